@@ -1,0 +1,34 @@
+import path from 'node:path'
+
+/** The stand-in's settings, all from the environment. Documented in the README. */
+export interface ServerConfig {
+  host: string
+  port: number
+  /** Folder of the database file and the uploads. */
+  dataDir: string
+  /** The built H5 app served at "/". */
+  appDir: string
+  demoMobile: string
+  demoPassword: string
+  /** The access key NewsHeadlineService accepts (32 hex characters). */
+  newsKey: string
+  /** Largest accepted upload, in bytes. */
+  uploadLimit: number
+  /** Log level of the server's logger ("silent" in tests). */
+  logLevel: string
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const root = path.resolve(__dirname, '..')
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: Number(env.PORT || 8080),
+    dataDir: path.resolve(env.ORVELLA_DATA || path.join(root, 'data')),
+    appDir: path.resolve(env.ORVELLA_APP_DIR || path.join(root, 'dist/build/h5')),
+    demoMobile: env.ORVELLA_DEMO_MOBILE || '13800138000',
+    demoPassword: env.ORVELLA_DEMO_PASSWORD || 'orvella123',
+    newsKey: env.ORVELLA_NEWS_KEY || '0f3c9a7b5d2e4f6a8b1c3d5e7f9a0b2c',
+    uploadLimit: Number(env.ORVELLA_UPLOAD_LIMIT || 5 * 1024 * 1024),
+    logLevel: env.ORVELLA_LOG_LEVEL || 'info',
+  }
+}

@@ -1,0 +1,11 @@
+import type { Db } from '..'
+import m001 from './001_accounts'
+
+export interface Migration {
+  id: number
+  name: string
+  up(db: Db): void
+}
+
+/** Append-only: a migration, once released, is never edited; schema changes are new entries. */
+export const migrations: Migration[] = [m001]

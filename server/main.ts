@@ -1,0 +1,22 @@
+import path from 'node:path'
+import { loadConfig } from './config'
+import { openDb } from './db'
+import { seed } from './seed'
+import { buildApp } from './app'
+import { createOutbox } from './lib/sms'
+
+async function main() {
+  const config = loadConfig()
+  const db = openDb(path.join(config.dataDir, 'orvella.sqlite'))
+  seed(db, config)
+  const app = await buildApp({ db, config, sms: createOutbox() })
+  await app.listen({ host: config.host, port: config.port })
+  const address = `http://${config.host}:${config.port}`
+  console.log(`Orvella stand-in server: ${address}`)
+  console.log(`Demo account: ${config.demoMobile} (password from ORVELLA_DEMO_PASSWORD)`)
+}
+
+main().catch((err) => {
+  console.error(err)
+  process.exit(1)
+})

@@ -1,0 +1,50 @@
+/** The only sign-in state on the device, stored under "token". */
+export interface LoginRecord {
+  token: string
+  user_id: number | string
+}
+
+/** `userinfo` member of every sign-in reply. */
+export interface SignInUser {
+  id: number
+  token: string
+  user_name: string
+  mobile: string
+}
+
+/** `data` of the sign-in calls. */
+export interface SignInReply {
+  userinfo: SignInUser
+  msg?: string
+}
+
+/** Ids of the home feed's shortcut tiles, as `function_list` names them. */
+export type ShortcutId = 'shares' | 'vip' | 'match' | 'futures' | 'help' | 'news' | 'rule' | 'killer' | 'report'
+
+/** `data` of `/api/user/user_info`. */
+export interface UserInfo {
+  id: number
+  user_name: string
+  user_avatar: string
+  desc: string
+  user_phone: string
+  /** 0 not verified; anything else verified. */
+  idstatus: number
+  /** 1 to 6. */
+  user_leve: number
+  level_image: string
+  /** 1 official account, 0 ordinary. */
+  is_official: number
+  collection_num: number
+  follow_num: number
+  fans_num: number
+  like_num: number
+  /** Yuan. */
+  all: number
+  use: number
+  money_freeze: number
+  /** Non-empty when a payment password is set (never the password itself). */
+  pin_pass: string
+  /** Comma-separated shortcut ids, in display order. */
+  function_list: string
+}
