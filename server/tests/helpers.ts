@@ -1,0 +1,60 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { AddressInfo } from 'node:net'
+import { loadConfig, type ServerConfig } from '../config'
+import { openDb } from '../db'
+import { seed } from '../seed'
+import { buildApp } from '../app'
+import { createOutbox } from '../lib/sms'
+import type { ServerContext } from '../context'
+import type { ApiEnvelope } from '../../src/types/api'
+import type { SignInReply } from '../../src/types/user'
+
+export interface TestServer {
+  /** e.g. http://127.0.0.1:40123 */
+  base: string
+  ctx: ServerContext
+  /** Form-encoded POST; the token goes in the `token` header. */
+  post<T = unknown>(path: string, fields?: Record<string, string | number>, token?: string): Promise<ApiEnvelope<T>>
+  get<T = unknown>(path: string, fields?: Record<string, string | number>, token?: string): Promise<ApiEnvelope<T>>
+  /** Signs in through the real login call; defaults to the demo account. */
+  signIn(mobile?: string, password?: string): Promise<string>
+  close(): Promise<void>
+}
+
+/** A real server on loopback, on a fresh database file in a temporary folder, seeded. */
+export async function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-test-'))
+  const config: ServerConfig = { ...loadConfig({}), dataDir: dir, port: 0, logLevel: 'silent', ...overrides }
+  const db = openDb(path.join(dir, 'orvella.sqlite'))
+  seed(db, config)
+  const ctx: ServerContext = { db, config, sms: createOutbox() }
+  const app = await buildApp(ctx)
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
+  const call = async <T>(method: 'GET' | 'POST', p: string, fields: Record<string, string | number> = {}, token?: string) => {
+    const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))
+    const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' }
+    if (token) headers.token = token
+    const url = method === 'GET' ? `${base}${p}?${body}` : `${base}${p}`
+    const res = await fetch(url, { method, headers, body: method === 'POST' ? body : undefined })
+    return (await res.json()) as ApiEnvelope<T>
+  }
+  return {
+    base,
+    ctx,
+    post: (p, f, t) => call('POST', p, f, t),
+    get: (p, f, t) => call('GET', p, f, t),
+    async signIn(mobile = config.demoMobile, password = config.demoPassword) {
+      const res = await call<SignInReply>('POST', '/api/user/login', { account: mobile, password })
+      if (res.code !== 1) throw new Error(`sign-in failed: ${res.msg}`)
+      return res.data.userinfo.token
+    },
+    async close() {
+      await app.close()
+      db.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
