@@ -1,0 +1,19 @@
+import { fileURLToPath } from 'node:url'
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+
+// The uni vite plugin does not load under vitest, so unit tests get plain Vue SFC support
+// and a faked `uni` global (tests/setup/uni.ts) instead.
+export default defineConfig({
+  plugins: [vue()],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  test: {
+    include: ['tests/unit/**/*.test.ts', 'src/**/*.test.ts'],
+    environment: 'jsdom',
+    globals: true,
+    setupFiles: ['tests/setup/uni.ts'],
+    restoreMocks: true,
+  },
+})
