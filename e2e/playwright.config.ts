@@ -1,0 +1,32 @@
+import path from 'node:path'
+import { defineConfig } from '@playwright/test'
+import { CHROMIUM_FLAGS, PHONE, findChromium } from './chromium.mjs'
+
+const artifacts = path.join(__dirname, 'artifacts')
+const json = process.env.ORVELLA_E2E_JSON
+
+export default defineConfig({
+  testDir: path.join(__dirname, 'tests'),
+  testMatch: '*.spec.ts',
+  outputDir: path.join(artifacts, 'test-results'),
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: false,
+  forbidOnly: !!process.env.CI,
+  retries: 0,
+  workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 2,
+  reporter: [
+    ['list'],
+    ['html', { outputFolder: path.join(artifacts, 'report'), open: 'never' }],
+    ...(json ? [['json', { outputFile: json }] as ['json', { outputFile: string }]] : []),
+  ],
+  use: {
+    ...PHONE,
+    browserName: 'chromium',
+    launchOptions: { executablePath: findChromium(), args: CHROMIUM_FLAGS },
+    screenshot: 'only-on-failure',
+    trace: 'retain-on-failure',
+    actionTimeout: 10_000,
+    navigationTimeout: 20_000,
+  },
+})

@@ -1,0 +1,40 @@
+import { test, expect, signIn, open, pageIs, getStorage, shot, DEMO_MOBILE } from '../fixtures'
+import type { LoginRecord } from '../../src/types/user'
+
+test.describe('app shell', () => {
+  test('a signed-in phone sees the home tab with the four Chinese tab texts', async ({ page }) => {
+    const record = await signIn(page)
+    expect(record.token.length).toBeGreaterThanOrEqual(32)
+
+    // The record is stored the way uni.getStorageSync('token') reads it back.
+    expect(await getStorage<LoginRecord>(page, 'token')).toEqual(record)
+
+    await open(page, 'pages/index/index')
+    expect(page.viewportSize()).toEqual({ width: 375, height: 812 })
+    expect(await page.evaluate(() => window.devicePixelRatio)).toBe(2)
+
+    const labels = page.locator('uni-tabbar .uni-tabbar__label')
+    await expect(labels).toHaveText(['首页', '资讯', '商城', '我的'])
+    await shot(page, 'smoke-home')
+  })
+
+  test('the tab bar switches between the four root pages', async ({ page }) => {
+    await signIn(page)
+    await open(page, 'pages/index/index')
+    const tab = (text: string) => page.locator('uni-tabbar .uni-tabbar__item').filter({ hasText: text })
+    for (const [text, path] of [
+      ['资讯', 'pages/shares/newsFlash'],
+      ['商城', 'pages/shop/shop'],
+      ['我的', 'pages/mine/mine'],
+      ['首页', 'pages/index/index'],
+    ] as const) {
+      await tab(text).tap()
+      await pageIs(page, path)
+    }
+  })
+
+  test('the demo account signs in through the API', async ({ page }) => {
+    const record = await signIn(page, DEMO_MOBILE)
+    expect(Number(record.user_id)).toBeGreaterThan(0)
+  })
+})

@@ -1,0 +1,53 @@
+// Builds the H5 app into a folder when the build there is missing or older than its sources.
+import { spawnSync } from 'node:child_process'
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+
+/** Files whose change makes a build stale. */
+const SOURCES = ['src', 'index.html', 'vite.config.ts', 'package-lock.json']
+
+function newestMtime(p) {
+  let st
+  try {
+    st = fs.statSync(p)
+  } catch {
+    return 0
+  }
+  if (!st.isDirectory()) return st.mtimeMs
+  let newest = st.mtimeMs
+  for (const name of fs.readdirSync(p)) newest = Math.max(newest, newestMtime(path.join(p, name)))
+  return newest
+}
+
+/** Why the build in `dir` must be redone, or null when it is fresh. */
+export function staleReason(dir) {
+  const index = path.join(dir, 'index.html')
+  if (!fs.existsSync(index)) return 'no build yet'
+  const built = fs.statSync(index).mtimeMs
+  for (const s of SOURCES) if (newestMtime(path.join(root, s)) > built) return `${s} changed since the last build`
+  return null
+}
+
+/** Runs `uni build` (H5) into `outDir` (absolute or relative to the repository). */
+export function buildH5(outDir, platform = 'h5') {
+  const args = [path.join(root, 'node_modules/@dcloudio/vite-plugin-uni/bin/uni.js'), 'build']
+  if (platform !== 'h5') args.push('-p', platform)
+  args.push('--outDir', outDir)
+  // CI=1 keeps the uni CLI from calling its vendor's host.
+  const res = spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit', env: { ...process.env, CI: '1' } })
+  if (res.status !== 0) throw new Error(`uni build -p ${platform} failed (exit ${res.status})`)
+}
+
+/** Makes sure a fresh H5 build is in `dir` (default dist/build/h5) and returns its absolute path. */
+export function ensureH5Build(dir = process.env.ORVELLA_BUILD_DIR || 'dist/build/h5') {
+  const abs = path.resolve(root, dir)
+  const why = staleReason(abs)
+  if (why) {
+    console.log(`Building the H5 app into ${abs} (${why})...`)
+    buildH5(abs)
+  }
+  return abs
+}
