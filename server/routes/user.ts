@@ -6,6 +6,7 @@ import { verifyPassword } from '../lib/passwords'
 import { issueToken } from '../lib/tokens'
 import { findUser, findUserByMobile, userInfo, type UserRow } from '../services/users'
 import type { SignInReply } from '../../src/types/user'
+import { idOf, toggleFollow } from '../services/community'
 
 /** The sign-in reply every way of signing in answers with. */
 export function signInReply(ctx: ServerContext, user: UserRow, clientId: string | undefined): SignInReply {
@@ -32,5 +33,10 @@ export default async function userRoutes(app: FastifyInstance, ctx: ServerContex
     const user = findUser(db, userId)
     if (!user) refusal('用户不存在')
     return userInfo(db, user)
+  })
+
+  endpoint(app, db, '/api/user/followUser', { auth: true }, ({ fields, userId }) => {
+    const on = toggleFollow(db, userId, idOf(fields.passive_uid))
+    return { is_follow: on ? 1 : 0 }
   })
 }

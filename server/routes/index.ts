@@ -1,0 +1,65 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { ServerContext } from '../context'
+import { endpoint } from '../lib/http'
+import {
+  articleFor,
+  articleWithOrigin,
+  absolute,
+  bannerList,
+  blockUser,
+  followedArticles,
+  idOf,
+  pagingOf,
+  squareArticles,
+} from '../services/community'
+import { refusal } from '../lib/envelope'
+
+/** Scheme and host the caller reached us by, for whole picture addresses. */
+export function originOf(req: FastifyRequest): string {
+  return `${req.protocol}://${req.host}`
+}
+
+export const SEED_IMAGE_DIR = path.resolve(__dirname, '../seed/images')
+const SEED_IMAGE_NAME = /^[a-z0-9_-]{1,64}\.(png|jpg)$/
+
+/** The `index` API group: the home feed, banners, the post detail and blocking. */
+export default async function indexRoutes(app: FastifyInstance, ctx: ServerContext) {
+  const { db } = ctx
+
+  endpoint(app, db, '/api/index/getUserAllArtice', { auth: true }, ({ fields, userId, req }) => {
+    const page = squareArticles(db, userId, pagingOf(fields.page, fields.page_size))
+    return { ...page, data: page.data.map((a) => articleWithOrigin(originOf(req), a)) }
+  })
+
+  endpoint(app, db, '/api/index/getBloggerArticeList', { auth: true }, ({ fields, userId, req }) => {
+    const page = followedArticles(db, userId, pagingOf(fields.page, fields.page_size))
+    return { ...page, data: page.data.map((a) => articleWithOrigin(originOf(req), a)) }
+  })
+
+  endpoint(app, db, '/api/index/getBannerList', { auth: true }, ({ req }) =>
+    bannerList(db).map((b) => ({ ...b, image: absolute(originOf(req), b.image) })),
+  )
+
+  endpoint(app, db, '/api/index/getArticeInfo', { auth: true }, ({ fields, userId, req }) => {
+    const id = idOf(fields.id)
+    if (id == null) refusal('该贴子不存在或已删除')
+    return articleWithOrigin(originOf(req), articleFor(db, userId, id))
+  })
+
+  endpoint(app, db, '/api/index/user_blackList', { auth: true }, ({ fields, userId }) => {
+    blockUser(db, userId, idOf(fields.black_id))
+    return null
+  })
+
+  // Pictures of the demo posts and banners; names are checked so no path leaves the folder.
+  app.get<{ Params: { name: string } }>('/seed/images/:name', async (req, reply) => {
+    const name = req.params.name
+    if (!SEED_IMAGE_NAME.test(name)) return reply.status(404).send()
+    const file = path.join(SEED_IMAGE_DIR, name)
+    if (!fs.existsSync(file)) return reply.status(404).send()
+    reply.header('cache-control', 'public, max-age=86400')
+    return reply.type(name.endsWith('.png') ? 'image/png' : 'image/jpeg').send(fs.createReadStream(file))
+  })
+}
