@@ -314,6 +314,8 @@ if (!globalThis.__uniFake) {
 
   beforeEach(() => {
     globalThis.__uniFake!.reset()
+    // The app's debug lines (one per reply) would drown the test output.
+    vi.spyOn(console, 'debug').mockImplementation(() => {})
   })
   afterEach(() => {
     vi.useRealTimers()

@@ -1,0 +1,47 @@
+/**
+ * Every setting of the app, read once from build-time configuration (VITE_* variables, see
+ * docs/settings.md). Defaults point at the stand-in server on the same origin.
+ */
+const env = import.meta.env
+
+function pick(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback
+}
+
+export interface Settings {
+  /** Prefixed to every platform server path ('' = same origin, paths are '/api/...'). */
+  apiBase: string
+  /** MarketDataService base URL. */
+  marketBase: string
+  /** NewsHeadlineService base URL and its access key (32 hex characters). */
+  newsBase: string
+  newsKey: string
+  /** Customer-service web chat address and its key. */
+  serviceChatUrl: string
+  serviceChatKey: string
+  /** Download pages used as the share link. */
+  downloadAndroid: string
+  downloadIos: string
+  /** Host of the guessing game's banner pictures. */
+  gameImageHost: string
+  /** The lending company named in the strategy contract text. */
+  lenderName: string
+}
+
+export const settings: Readonly<Settings> = Object.freeze({
+  apiBase: pick(env.VITE_API_BASE, ''),
+  marketBase: pick(env.VITE_MARKET_BASE, '/market'),
+  newsBase: pick(env.VITE_NEWS_BASE, '/news'),
+  newsKey: pick(env.VITE_NEWS_KEY, '0123456789abcdef0123456789abcdef'),
+  serviceChatUrl: pick(env.VITE_SERVICE_CHAT_URL, '/service/chat'),
+  serviceChatKey: pick(env.VITE_SERVICE_CHAT_KEY, 'orvella-dev'),
+  downloadAndroid: pick(env.VITE_DOWNLOAD_ANDROID, '/download/android'),
+  downloadIos: pick(env.VITE_DOWNLOAD_IOS, '/download/ios'),
+  gameImageHost: pick(env.VITE_GAME_IMAGE_HOST, ''),
+  lenderName: pick(env.VITE_LENDER_NAME, '奥维拉融资服务有限公司'),
+})
+
+/** Full address on the platform server for a path such as '/api/user/user_info'. */
+export function apiUrl(path: string): string {
+  return settings.apiBase + path
+}

@@ -1,0 +1,21 @@
+/**
+ * The app's only log: debug lines for replies and page traces. A reply line holds the path
+ * without its query string and the time; callers never pass parameters, headers or bodies.
+ */
+export function pathOnly(path: string): string {
+  const cut = path.search(/[?#]/)
+  return cut < 0 ? path : path.slice(0, cut)
+}
+
+function clock(d = new Date()): string {
+  const p = (n: number, w = 2) => String(n).padStart(w, '0')
+  return `${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`
+}
+
+export function logReply(path: string, status: number | 'fail'): void {
+  console.debug(`[api] ${pathOnly(path)} ${status} ${clock()}`)
+}
+
+export function logTrace(text: string): void {
+  console.debug(`[page] ${text}`)
+}

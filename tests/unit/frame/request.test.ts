@@ -1,0 +1,281 @@
+import { flushUni, uniFake } from '../../setup/uni'
+import { hideLoading, showLoading, uniRequest, uploadFile } from '@/core/request'
+
+const html500 = '<html><body><h1>500</h1><script>alert(1)</script></body></html>'
+
+function call(path = '/api/user/user_info', params = {}, hide = true) {
+  const got: unknown[] = []
+  uniRequest(path, params, (d) => got.push(d), 'POST', hide)
+  return got
+}
+
+describe('uniRequest settles every reply by the outcome table', () => {
+  beforeEach(() => {
+    uniFake.storage.set('token', { token: 'tk1', user_id: 7 })
+  })
+
+  it.each([
+    {
+      row: 'HTTP 404: modal, nothing else',
+      status: 404,
+      body: { code: 1, data: 'ignored' },
+      success: [],
+      check: () => {
+        expect(uniFake.modals).toEqual([{ title: '网络异常', content: '连接不到服务器', showCancel: false }])
+        expect(uniFake.toasts).toEqual([])
+        expect(uniFake.nav).toEqual([])
+      },
+    },
+    {
+      row: 'code 1 hands data over',
+      status: 200,
+      body: { code: 1, msg: '', data: { a: 1 } },
+      success: [{ a: 1 }],
+      check: () => expect(uniFake.toasts).toEqual([]),
+    },
+    {
+      row: 'code "1" as text is success too',
+      status: 200,
+      body: { code: '1', msg: '', data: 0 },
+      success: [0],
+      check: () => expect(uniFake.nav).toEqual([]),
+    },
+    {
+      row: 'a falsy data on code 1 still reaches the page',
+      status: 200,
+      body: { code: 1, msg: '', data: null },
+      success: [null],
+      check: () => {},
+    },
+    {
+      row: 'code 0: toast msg 1500 ms',
+      status: 200,
+      body: { code: 0, msg: '余额不足', data: null },
+      success: [],
+      check: () => expect(uniFake.toasts).toEqual([{ title: '余额不足', icon: 'none', duration: 1500 }]),
+    },
+    {
+      row: 'code 4444: toast msg 3000 ms',
+      status: 200,
+      body: { code: 4444, msg: '系统维护中', data: null },
+      success: [],
+      check: () => expect(uniFake.toasts).toEqual([{ title: '系统维护中', icon: 'none', duration: 3000 }]),
+    },
+    {
+      row: 'code 401: record removed, login relaunched',
+      status: 200,
+      body: { code: 401, msg: '请登录', data: null },
+      success: [],
+      check: () => {
+        expect(uniFake.storage.has('token')).toBe(false)
+        expect(uniFake.lastNav()).toMatchObject({ op: 'reLaunch', url: '/pages/login/login', ok: true })
+        expect(uniFake.toasts).toEqual([])
+      },
+    },
+    {
+      row: 'code 403: toast 没有权限',
+      status: 200,
+      body: { code: 403, msg: 'x', data: null },
+      success: [],
+      check: () => expect(uniFake.toasts).toEqual([{ title: '没有权限', icon: 'none', duration: 1500 }]),
+    },
+    {
+      row: 'code 0 as text goes to the error page, not the toast',
+      status: 200,
+      body: { code: '0', msg: 'x', data: null },
+      success: [],
+      check: () => {
+        expect(uniFake.toasts).toEqual([])
+        expect(uniFake.storage.get('err_msg')).toEqual({ code: '0', msg: 'x', data: null })
+        expect(uniFake.lastNav()).toMatchObject({ op: 'navigateTo', url: '/pages/demo/err' })
+      },
+    },
+    {
+      row: 'an unknown code goes to the error page',
+      status: 200,
+      body: { code: 500, msg: 'x', data: null },
+      success: [],
+      check: () => expect(uniFake.currentRoute()).toBe('pages/demo/err'),
+    },
+    {
+      row: 'an HTML 500 is stored whole and shown on the error page',
+      status: 500,
+      body: html500,
+      success: [],
+      check: () => {
+        expect(uniFake.storage.get('err_msg')).toBe(html500)
+        expect(uniFake.currentRoute()).toBe('pages/demo/err')
+      },
+    },
+    {
+      row: 'a JSON body that arrived as text is still read as an envelope',
+      status: 200,
+      body: '{"code":1,"msg":"","data":[1,2]}',
+      success: [[1, 2]],
+      check: () => {},
+    },
+  ])('$row', async ({ status, body, success, check }) => {
+    uniFake.replyWith(body, status)
+    showLoading()
+    const got = call()
+    await flushUni()
+    expect(got).toEqual(success)
+    expect(uniFake.loading.shown).toBe(false)
+    expect(uniFake.pullDownStops).toBe(1)
+    check()
+  })
+
+  it('code 1111 calls back first, then pushes the mobile-binding page with pop-in 200 ms', async () => {
+    uniFake.replyWith({ code: 1111, msg: '', data: { need: 'mobile' } })
+    const order: string[] = []
+    uniRequest('/api/user/login', {}, () => order.push(`success, nav so far ${uniFake.nav.length}`))
+    await flushUni()
+    expect(order).toEqual(['success, nav so far 0'])
+    expect(uniFake.nav[0]).toMatchObject({
+      op: 'navigateTo',
+      url: '/pages/bindMobile',
+      animationType: 'pop-in',
+      animationDuration: 200,
+    })
+  })
+
+  it('a transport failure only stops the refresh and the indicator', async () => {
+    uniFake.respond(() => 'fail')
+    showLoading('登录中...')
+    const got = call()
+    await flushUni()
+    expect(got).toEqual([])
+    expect(uniFake.loading.shown).toBe(false)
+    expect(uniFake.pullDownStops).toBe(1)
+    expect(uniFake.toasts).toEqual([])
+    expect(uniFake.modals).toEqual([])
+    expect(uniFake.nav).toEqual([])
+  })
+
+  it('with hideLoadingOnSuccess false the caller keeps its indicator', async () => {
+    uniFake.replyWith({ code: 1, msg: '', data: 1 })
+    showLoading()
+    call('/api/index/getBannerList', {}, false)
+    await flushUni()
+    expect(uniFake.loading.shown).toBe(true)
+    hideLoading()
+    expect(uniFake.loading.shown).toBe(false)
+  })
+
+  it('a page callback that throws still leaves the indicator hidden', async () => {
+    uniFake.replyWith({ code: 1, msg: '', data: 1 })
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => {})
+    showLoading()
+    uniRequest('/api/x', {}, () => {
+      throw new Error('page fault')
+    }, 'POST', false)
+    await flushUni()
+    expect(uniFake.loading.shown).toBe(false)
+    expect(spy).toHaveBeenCalled()
+  })
+})
+
+describe('uniRequest request format', () => {
+  it('the stored token replaces whatever the caller put under token, in field and header', async () => {
+    uniFake.storage.set('token', { token: 'tk-live', user_id: 3 })
+    uniRequest('/api/user/user_info', { token: '', page: 2, flag: true, skip: undefined }, () => {})
+    await flushUni()
+    const req = uniFake.net[0]
+    expect(req.url).toBe('/api/user/user_info')
+    expect(req.method).toBe('POST')
+    expect(req.data).toEqual({ token: 'tk-live', page: '2', flag: 'true' })
+    expect(req.header).toEqual({ 'content-type': 'application/x-www-form-urlencoded', token: 'tk-live' })
+  })
+
+  it('without a record an empty caller token is sent as it is, and a 401 relaunches login', async () => {
+    uniFake.replyWith({ code: 401, msg: '', data: null })
+    uniRequest('/api/index/getUserAllArtice', { token: '', page: 1 }, () => {}, 'GET')
+    await flushUni()
+    expect(uniFake.net[0]).toMatchObject({ method: 'GET', data: { token: '', page: '1' }, header: { token: '' } })
+    expect(uniFake.currentRoute()).toBe('pages/login/login')
+  })
+
+  it('reads the record on every call, so a sign-in counts from the next call', async () => {
+    uniRequest('/api/a', {}, () => {})
+    await flushUni()
+    uniFake.storage.set('token', { token: 'new', user_id: 1 })
+    uniRequest('/api/b', {}, () => {})
+    await flushUni()
+    expect(uniFake.net.map((c) => c.header?.token)).toEqual(['', 'new'])
+  })
+
+  it('the debug log has one line per reply with path and time, and no secret or query value', async () => {
+    const lines: string[] = []
+    vi.spyOn(console, 'debug').mockImplementation((l: string) => void lines.push(l))
+    uniFake.storage.set('token', { token: 'SECRET-TOKEN', user_id: 1 })
+    uniFake.replyWith({ code: 0, msg: 'no', data: null })
+    uniRequest('/api/user/login?account=13800138000', { password: 'hunter2', captcha: '123456' }, () => {})
+    uniRequest('/api/user/user_info', {}, () => {})
+    await flushUni()
+    expect(lines).toHaveLength(2)
+    expect(lines[0]).toMatch(/^\[api\] \/api\/user\/login 200 \d\d:\d\d:\d\d\.\d{3}$/)
+    for (const l of lines) expect(l).not.toMatch(/SECRET|hunter2|123456|13800138000/)
+  })
+})
+
+describe('uploadFile', () => {
+  beforeEach(() => {
+    uniFake.storage.set('token', { token: 'tk', user_id: 1 })
+  })
+
+  it('sends the file under "file" with the token, toasts msg 1000 ms and hands data over', async () => {
+    uniFake.replyWith({ code: 1, msg: '上传成功', data: { url: '/u/a.png', fullurl: 'http://127.0.0.1/u/a.png' } })
+    showLoading('上传中...')
+    const got: unknown[] = []
+    uploadFile('blob:1', (d) => got.push(d), 'ignored')
+    await flushUni()
+    expect(uniFake.net[0]).toMatchObject({
+      kind: 'upload',
+      url: '/api/common/upload',
+      filePath: 'blob:1',
+      name: 'file',
+      formData: { token: 'tk' },
+    })
+    expect(got).toEqual([{ url: '/u/a.png', fullurl: 'http://127.0.0.1/u/a.png' }])
+    expect(uniFake.toasts).toEqual([{ title: '上传成功', icon: 'none', duration: 1000 }])
+    expect(uniFake.loading.shown).toBe(false)
+  })
+
+  it('code 401 removes the record and relaunches login', async () => {
+    uniFake.replyWith({ code: 401, msg: '', data: null })
+    uploadFile('f', () => {})
+    await flushUni()
+    expect(uniFake.storage.has('token')).toBe(false)
+    expect(uniFake.currentRoute()).toBe('pages/login/login')
+  })
+
+  it.each([
+    ['code 0', { code: 0, msg: '格式不支持', data: null }],
+    ['an HTML page', '<html>502</html>'],
+  ])('%s: no feedback, no callback, indicator hidden', async (_, body) => {
+    uniFake.replyWith(body, 200)
+    showLoading('上传中...')
+    const got: unknown[] = []
+    uploadFile('f', (d) => got.push(d))
+    await flushUni()
+    expect(got).toEqual([])
+    expect(uniFake.toasts).toEqual([])
+    expect(uniFake.nav).toEqual([])
+    expect(uniFake.loading.shown).toBe(false)
+  })
+
+  it('a transport failure toasts 上传失败 for 1000 ms', async () => {
+    uniFake.respond(() => 'fail')
+    uploadFile('f', () => {})
+    await flushUni()
+    expect(uniFake.toasts).toEqual([{ title: '上传失败', icon: 'none', duration: 1000 }])
+  })
+
+  it('without a record nothing reaches the network and login is relaunched', async () => {
+    uniFake.storage.delete('token')
+    uploadFile('f', () => {})
+    await flushUni()
+    expect(uniFake.net).toEqual([])
+    expect(uniFake.currentRoute()).toBe('pages/login/login')
+  })
+})
