@@ -15,5 +15,7 @@ export default defineConfig({
     globals: true,
     setupFiles: ['tests/setup/uni.ts'],
     restoreMocks: true,
+    // Dates are shown in the device's zone; the suite runs as a device in UTC+8.
+    env: { TZ: 'Asia/Shanghai' },
   },
 })
