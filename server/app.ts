@@ -5,11 +5,15 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { ServerContext } from './context'
 import userRoutes from './routes/user'
+import smsRoutes from './routes/sms'
+import carrierRoutes from './routes/carrier'
+import wechatRoutes from './routes/wechat'
+import agreementRoutes from './routes/agreement'
 import indexRoutes from './routes/index'
 import userArticleRoutes from './routes/user_article'
 
 /** Route modules, one per API group. */
-const routeModules: Array<(app: FastifyInstance, ctx: ServerContext) => Promise<void>> = [userRoutes, indexRoutes, userArticleRoutes]
+const routeModules: Array<(app: FastifyInstance, ctx: ServerContext) => Promise<void>> = [userRoutes, smsRoutes, carrierRoutes, wechatRoutes, agreementRoutes, indexRoutes, userArticleRoutes]
 
 export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
   const app = Fastify({

@@ -16,6 +16,10 @@ export interface ServerConfig {
   uploadLimit: number
   /** Log level of the server's logger ("silent" in tests). */
   logLevel: string
+  /** The phone number the carrier and WeChat stand-ins report for the device. */
+  deviceMobile: string
+  /** The app id the WeChat stand-in stamps into phone-number authorisations. */
+  wechatAppId: string
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -30,5 +34,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     newsKey: env.ORVELLA_NEWS_KEY || '0f3c9a7b5d2e4f6a8b1c3d5e7f9a0b2c',
     uploadLimit: Number(env.ORVELLA_UPLOAD_LIMIT || 5 * 1024 * 1024),
     logLevel: env.ORVELLA_LOG_LEVEL || 'info',
+    deviceMobile: env.ORVELLA_DEVICE_MOBILE || env.ORVELLA_DEMO_MOBILE || '13800138000',
+    wechatAppId: env.ORVELLA_WECHAT_APPID || 'wx0rve11a0000dev',
   }
 }

@@ -2,10 +2,22 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import { endpoint, withMsg } from '../lib/http'
 import { refusal } from '../lib/envelope'
-import { verifyPassword } from '../lib/passwords'
 import { issueToken } from '../lib/tokens'
-import { findUser, findUserByMobile, userInfo, type UserRow } from '../services/users'
+import { findUser, userInfo, type UserRow } from '../services/users'
 import type { SignInReply } from '../../src/types/user'
+import type { SmallInfoReply } from '../../src/types/signin'
+import {
+  accountForConfirmedMobile,
+  bindMobile,
+  passwordSignIn,
+  registerAccount,
+  resetPassword,
+  smsSignIn,
+  userOfWechat,
+  wechatSignIn,
+} from '../services/signin'
+import { useGrantFor } from '../services/carrier'
+import { exchangeWxCode, openWxSession, redeemWxSession } from '../services/wechat'
 import { idOf, toggleFollow } from '../services/community'
 
 /** The sign-in reply every way of signing in answers with. */
@@ -19,14 +31,55 @@ export default async function userRoutes(app: FastifyInstance, ctx: ServerContex
   const { db } = ctx
 
   endpoint(app, db, '/api/user/login', {}, ({ fields }) => {
-    const account = (fields.account ?? '').trim()
-    const password = fields.password ?? ''
-    if (!account) refusal('请输入手机号')
-    if (!password) refusal('密码不能为空')
-    const user = findUserByMobile(db, account)
-    if (!user || !verifyPassword(password, user.password_hash)) refusal('账号或密码错误')
+    const user = passwordSignIn(db, fields.account ?? '', fields.password ?? '')
     const reply = signInReply(ctx, user, fields.client_id)
     return withMsg({ ...reply, msg: '登录成功' }, '登录成功')
+  })
+
+  endpoint(app, db, '/api/user/mobilelogin', { methods: ['POST'] }, ({ fields }) =>
+    withMsg(signInReply(ctx, smsSignIn(db, fields.mobile, fields.captcha), fields.client_id), '登录成功'),
+  )
+
+  // The posted number must come with the carrier's grant for it (access_token, openid).
+  endpoint(app, db, '/api/user/basemodellogin', { methods: ['POST'] }, ({ fields }) => {
+    const mobile = (fields.mobile ?? '').trim()
+    useGrantFor(db, mobile, fields.access_token ?? '', fields.openid ?? '')
+    return withMsg(signInReply(ctx, accountForConfirmedMobile(db, mobile), fields.client_id), '登录成功')
+  })
+
+  endpoint(app, db, '/api/user/get_small_info', { methods: ['POST'] }, ({ fields }): SmallInfoReply => {
+    const openId = exchangeWxCode(db, fields.code ?? '')
+    const user = userOfWechat(db, openId)
+    if (user) return { type: 1, ...signInReply(ctx, user, undefined) }
+    return { type: 2, open_id: openId, session_key: openWxSession(db, openId) }
+  })
+
+  endpoint(app, db, '/api/user/login_small_chat', { methods: ['POST'] }, ({ fields }) => {
+    const openId = fields.open_id ?? ''
+    const mobile = redeemWxSession(db, ctx.config.wechatAppId, {
+      ticket: fields.session_key ?? '',
+      openId,
+      iv: fields.iv ?? '',
+      encryptedData: fields.encryptedData ?? '',
+    })
+    const user = wechatSignIn(db, openId, mobile, { nickname: fields.nickname, avatar: fields.avatar })
+    return withMsg(signInReply(ctx, user, undefined), '登陆成功')
+  })
+
+  endpoint(app, db, '/api/user/register', { methods: ['POST'] }, ({ fields }) => {
+    registerAccount(db, fields)
+    return withMsg(null, '注册成功')
+  })
+
+  // A reset ends every sign-in of the account (its tokens are revoked).
+  endpoint(app, db, '/api/user/resetpwd', { methods: ['POST'] }, ({ fields }) => {
+    resetPassword(db, fields.mobile, fields.captcha, fields.newpassword)
+    return withMsg(null, '修改成功')
+  })
+
+  endpoint(app, db, '/api/user/bindmobile', { auth: true, methods: ['POST'] }, ({ fields, userId }) => {
+    bindMobile(db, userId, fields.mobile, fields.code)
+    return withMsg(null, '绑定成功')
   })
 
   endpoint(app, db, '/api/user/user_info', { auth: true }, ({ userId }) => {

@@ -1,0 +1,350 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { startTestServer, type TestServer } from './helpers'
+import type { SignInReply, UserInfo } from '../../src/types/user'
+import type { CarrierAuthResult, SmallInfoReply, WechatPhoneAuth } from '../../src/types/signin'
+
+let s: TestServer
+let demo: string
+beforeAll(async () => {
+  s = await startTestServer({ deviceMobile: '13912340000' })
+  demo = s.ctx.config.demoMobile
+})
+afterAll(() => s.close())
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+let seq = 0
+/** A number nobody has used yet in this suite. */
+const freshMobile = () => `137${String(10000000 + seq++).slice(-8)}`
+
+/** Sets the server's clock (same process) to the given seconds after the real now. */
+function travel(seconds: number) {
+  vi.useRealTimers()
+  const now = Date.now()
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(now + seconds * 1000)
+}
+
+async function sendCode(mobile: string, event: string, token?: string) {
+  const res = await s.post('/api/sms/send', { mobile, event }, token)
+  return { res, code: s.ctx.sms.last(mobile, event) }
+}
+
+async function register(mobile: string, password = 'secret1', extra: Record<string, string> = {}) {
+  const { code } = await sendCode(mobile, 'register')
+  return s.post('/api/user/register', { mobile, password, code: code!, invitation_code: '', ...extra })
+}
+
+describe('SMS codes', () => {
+  it('sends a six-digit code per number and event to the outbox', async () => {
+    const mobile = freshMobile()
+    const { res, code } = await sendCode(mobile, 'register')
+    expect(res.code).toBe(1)
+    expect(code).toMatch(/^\d{6}$/)
+    expect(s.ctx.sms.last(mobile, 'resetpwd')).toBeUndefined()
+  })
+
+  it.each([
+    ['a malformed number', { mobile: '12812345678', event: 'register' }, '手机号有误'],
+    ['an unknown event', { mobile: '13712345678', event: 'lottery' }, '不支持的验证码类型'],
+    ['a registration code for a registered number', { mobile: '13800138000', event: 'register' }, '该手机号已注册'],
+    ['a sign-in code for an unknown number', { mobile: '13799999999', event: 'mobilelogin' }, '该手机号未注册'],
+    ['a reset code for an unknown number', { mobile: '13799999999', event: 'resetpwd' }, '该手机号未注册'],
+  ])('refuses %s with code 0 and a message', async (_n, fields, msg) => {
+    expect(await s.post('/api/sms/send', fields)).toMatchObject({ code: 0, msg })
+  })
+
+  it.each(['bindmobile', 'pinpass', 'bankmobile'])('answers 401 to an "%s" code without a sign-in', async (event) => {
+    expect((await s.post('/api/sms/send', { mobile: freshMobile(), event })).code).toBe(401)
+  })
+
+  it('sends "pinpass" codes only to the account\'s own number', async () => {
+    const token = await s.signIn()
+    expect(await s.post('/api/sms/send', { mobile: freshMobile(), event: 'pinpass' }, token)).toMatchObject({
+      code: 0,
+      msg: '只能向本账号的手机号发送验证码',
+    })
+    expect((await sendCode(demo, 'pinpass', token)).res.code).toBe(1)
+  })
+
+  it('allows one send per number and event per 60 seconds, other events untouched', async () => {
+    const mobile = freshMobile()
+    expect((await sendCode(mobile, 'register')).res.code).toBe(1)
+    const again = await s.post('/api/sms/send', { mobile, event: 'register' })
+    expect(again.code).toBe(0)
+    expect(again.msg).toMatch(/^验证码发送过于频繁，请\d+秒后再试$/)
+    travel(60)
+    expect((await sendCode(mobile, 'register')).res.code).toBe(1)
+  })
+
+  it('caps the sends per number and day', async () => {
+    const mobile = freshMobile()
+    for (let i = 0; i < 10; i += 1) {
+      travel(61 * i)
+      expect((await sendCode(mobile, 'register')).res.code, `send ${i + 1}`).toBe(1)
+    }
+    travel(61 * 10)
+    expect(await s.post('/api/sms/send', { mobile, event: 'register' })).toMatchObject({
+      code: 0,
+      msg: '该手机号今日获取验证码次数已达上限，请明天再试',
+    })
+  })
+})
+
+describe('registration', () => {
+  it('registers with the code, then the password signs in', async () => {
+    const mobile = freshMobile()
+    expect(await register(mobile, 'pw-123')).toMatchObject({ code: 1, msg: '注册成功' })
+    expect(await s.signIn(mobile, 'pw-123')).toMatch(/^[0-9a-f]{64}$/)
+  })
+
+  it('refuses a second registration of the same number', async () => {
+    const mobile = freshMobile()
+    await register(mobile)
+    travel(61)
+    // The send already refuses; a code got otherwise is refused by the registration itself.
+    expect((await s.post('/api/sms/send', { mobile, event: 'register' })).msg).toBe('该手机号已注册')
+    expect(await s.post('/api/user/register', { mobile, password: 'x', code: '123456' })).toMatchObject({
+      code: 0,
+      msg: '该手机号已注册',
+    })
+  })
+
+  it('refuses a wrong code, and a code only once', async () => {
+    const mobile = freshMobile()
+    const { code } = await sendCode(mobile, 'register')
+    const wrong = code === '000000' ? '000001' : '000000'
+    expect(await s.post('/api/user/register', { mobile, password: 'p', code: wrong })).toMatchObject({ code: 0, msg: '验证码错误' })
+    expect((await s.post('/api/user/register', { mobile, password: 'p', code: code! })).code).toBe(1)
+    const other = freshMobile()
+    // A code is bound to its number and event: the used one serves nothing else either.
+    expect((await s.post('/api/user/register', { mobile: other, password: 'p', code: code! })).code).toBe(0)
+  })
+
+  it('refuses an expired code (five minutes)', async () => {
+    const mobile = freshMobile()
+    const { code } = await sendCode(mobile, 'register')
+    travel(5 * 60)
+    expect(await s.post('/api/user/register', { mobile, password: 'p', code: code! })).toMatchObject({
+      code: 0,
+      msg: '验证码已过期，请重新获取',
+    })
+  })
+
+  it('kills a code after five wrong guesses, so six digits cannot be guessed in its lifetime', async () => {
+    const mobile = freshMobile()
+    const { code } = await sendCode(mobile, 'register')
+    const wrong = code === '000000' ? '000001' : '000000'
+    for (let i = 0; i < 4; i += 1) await s.post('/api/user/register', { mobile, password: 'p', code: wrong })
+    expect((await s.post('/api/user/register', { mobile, password: 'p', code: wrong })).msg).toBe('验证码错误次数过多，请重新获取')
+    expect((await s.post('/api/user/register', { mobile, password: 'p', code: code! })).msg).toBe('验证码已失效，请重新获取')
+  })
+
+  it('takes an invitation code of an existing account and refuses an unknown one, keeping the SMS code', async () => {
+    const token = await s.signIn()
+    const inviter = (await s.post<UserInfo>('/api/user/user_info', {}, token)).data
+    const row = s.ctx.db.prepare('SELECT invitation_code FROM users WHERE id = ?').get(inviter.id) as { invitation_code: string }
+    const mobile = freshMobile()
+    const { code } = await sendCode(mobile, 'register')
+    expect(await s.post('/api/user/register', { mobile, password: 'p', code: code!, invitation_code: 'NOPE00' })).toMatchObject({
+      code: 0,
+      msg: '邀请码不存在',
+    })
+    expect((await s.post('/api/user/register', { mobile, password: 'p', code: code!, invitation_code: row.invitation_code })).code).toBe(1)
+    const invited = s.ctx.db.prepare('SELECT invited_by FROM users WHERE mobile = ?').get(mobile) as { invited_by: number }
+    expect(invited.invited_by).toBe(inviter.id)
+  })
+})
+
+describe('password sign-in throttle', () => {
+  it('refuses for 15 minutes after 5 failures in 15 minutes, even the right password', async () => {
+    const mobile = freshMobile()
+    await register(mobile, 'right-one')
+    const msgs: string[] = []
+    for (let i = 0; i < 5; i += 1) {
+      travel(60 * i)
+      msgs.push((await s.post('/api/user/login', { account: mobile, password: 'wrong' })).msg)
+    }
+    expect(msgs.slice(0, 4)).toEqual(Array(4).fill('账号或密码错误'))
+    expect(msgs[4]).toBe('密码错误次数过多，请15分钟后再试')
+    travel(4 * 60 + 14 * 60)
+    expect(await s.post('/api/user/login', { account: mobile, password: 'right-one' })).toMatchObject({
+      code: 0,
+      msg: '密码错误次数过多，请1分钟后再试',
+    })
+    travel(4 * 60 + 15 * 60)
+    expect((await s.post('/api/user/login', { account: mobile, password: 'right-one' })).code).toBe(1)
+  })
+
+  it('does not lock for failures spread over more than 15 minutes, and a success forgets them', async () => {
+    const mobile = freshMobile()
+    await register(mobile, 'right-one')
+    for (let i = 0; i < 5; i += 1) {
+      travel(i * 4 * 60)
+      expect((await s.post('/api/user/login', { account: mobile, password: 'wrong' })).msg).toBe('账号或密码错误')
+    }
+    travel(20 * 60)
+    expect((await s.post('/api/user/login', { account: mobile, password: 'right-one' })).code).toBe(1)
+    for (let i = 0; i < 4; i += 1) await s.post('/api/user/login', { account: mobile, password: 'wrong' })
+    expect((await s.post('/api/user/login', { account: mobile, password: 'right-one' })).code).toBe(1)
+  })
+})
+
+describe('SMS-code sign-in and password reset', () => {
+  it('signs in by a "mobilelogin" code, once', async () => {
+    const mobile = freshMobile()
+    await register(mobile)
+    const { code } = await sendCode(mobile, 'mobilelogin')
+    const res = await s.post<SignInReply>('/api/user/mobilelogin', { mobile, captcha: code! })
+    expect(res.code).toBe(1)
+    expect((await s.post('/api/user/user_info', {}, res.data.userinfo.token)).code).toBe(1)
+    expect((await s.post('/api/user/mobilelogin', { mobile, captcha: code! })).msg).toBe('验证码已失效，请重新获取')
+  })
+
+  it('refuses a code sent for another event', async () => {
+    const mobile = freshMobile()
+    await register(mobile)
+    const { code } = await sendCode(mobile, 'resetpwd')
+    expect((await s.post('/api/user/mobilelogin', { mobile, captcha: code! })).code).toBe(0)
+  })
+
+  it('resets the password, revoking every token of the account (401 afterwards)', async () => {
+    const mobile = freshMobile()
+    await register(mobile, 'old-pass')
+    const t1 = await s.signIn(mobile, 'old-pass')
+    const t2 = await s.signIn(mobile, 'old-pass')
+    const { code } = await sendCode(mobile, 'resetpwd')
+    expect(await s.post('/api/user/resetpwd', { mobile, captcha: code!, newpassword: 'new-pass' }, t1)).toMatchObject({
+      code: 1,
+      msg: '修改成功',
+    })
+    for (const t of [t1, t2]) expect((await s.post('/api/user/user_info', {}, t)).code).toBe(401)
+    expect((await s.post('/api/user/login', { account: mobile, password: 'old-pass' })).code).toBe(0)
+    expect(await s.signIn(mobile, 'new-pass')).toBeTruthy()
+  })
+
+  it('refuses a reset with a wrong code and leaves the password', async () => {
+    const mobile = freshMobile()
+    await register(mobile, 'old-pass')
+    const { code } = await sendCode(mobile, 'resetpwd')
+    const wrong = code === '999999' ? '999998' : '999999'
+    expect((await s.post('/api/user/resetpwd', { mobile, captcha: wrong, newpassword: 'x' })).msg).toBe('验证码错误')
+    expect(await s.signIn(mobile, 'old-pass')).toBeTruthy()
+  })
+})
+
+describe('one-click sign-in by the carrier', () => {
+  const grant = async () => (await s.post<CarrierAuthResult>('/carrier/authorize')).data
+
+  it('turns a grant into the device number and signs in with it, once', async () => {
+    const g = await grant()
+    const num = await s.post<{ phoneNumber: string }>('/cloud/ov_logins', { ...g })
+    expect(num.data.phoneNumber).toBe('13912340000')
+    const res = await s.post<SignInReply>('/api/user/basemodellogin', { mobile: '13912340000', ...g, client_id: 'cid' })
+    expect(res.code).toBe(1)
+    // A number without an account gets one.
+    expect(res.data.userinfo.mobile).toBe('13912340000')
+    expect((await s.post('/api/user/basemodellogin', { mobile: '13912340000', ...g })).code).toBe(0)
+    expect((await s.post('/cloud/ov_logins', { ...g })).code).toBe(0)
+  })
+
+  it.each([
+    ['no grant at all (a bare number)', () => ({ mobile: '13800138000' })],
+    ['a grant for another number', (g: CarrierAuthResult) => ({ mobile: '13800138000', ...g })],
+    ['a forged openid', (g: CarrierAuthResult) => ({ mobile: '13912340000', access_token: g.access_token, openid: 'x' })],
+  ])('refuses %s', async (_n, fields) => {
+    const g = await grant()
+    expect(await s.post('/api/user/basemodellogin', fields(g))).toMatchObject({
+      code: 0,
+      msg: '本机号码认证失败，请使用其他方式登录',
+    })
+  })
+
+  it('refuses a grant older than ten minutes', async () => {
+    const g = await grant()
+    travel(10 * 60)
+    expect((await s.post('/api/user/basemodellogin', { mobile: '13912340000', ...g })).code).toBe(0)
+  })
+})
+
+describe('WeChat sign-in', () => {
+  const wxCode = async () => (await s.post<{ code: string }>('/wechat/login')).data.code
+
+  it('asks for the phone step first, then signs in directly the next time', async () => {
+    const first = await s.post<SmallInfoReply>('/api/user/get_small_info', { code: await wxCode() })
+    expect(first.code).toBe(1)
+    expect(first.data.type).toBe(2)
+    if (first.data.type !== 2) return
+    const { open_id, session_key } = first.data
+    // What travels is a ticket, never the key the phone number is encrypted with.
+    const keys = s.ctx.db.prepare('SELECT session_key FROM wechat_sessions').all() as { session_key: string }[]
+    expect(keys.map((k) => k.session_key)).not.toContain(session_key)
+
+    const phone = (await s.post<WechatPhoneAuth>('/wechat/phone')).data
+    const done = await s.post<SignInReply>('/api/user/login_small_chat', {
+      ...phone, session_key, open_id, nickname: '小明', avatar: 'javascript:alert(1)',
+    })
+    expect(done).toMatchObject({ code: 1, msg: '登陆成功' })
+    expect(done.data.userinfo.mobile).toBe('13912340000')
+    // Replaying the finished step is refused.
+    expect((await s.post('/api/user/login_small_chat', { ...phone, session_key, open_id })).code).toBe(0)
+
+    const again = await s.post<SmallInfoReply>('/api/user/get_small_info', { code: await wxCode() })
+    expect(again.data.type).toBe(1)
+    if (again.data.type === 1) expect(again.data.userinfo.id).toBe(done.data.userinfo.id)
+  })
+
+  it('refuses a used or unknown sign-in code', async () => {
+    const code = await wxCode()
+    await s.post('/api/user/get_small_info', { code })
+    expect(await s.post('/api/user/get_small_info', { code })).toMatchObject({ code: 0, msg: '微信登录失败，请重试' })
+    expect((await s.post('/api/user/get_small_info', { code: 'made-up' })).code).toBe(0)
+  })
+
+  it.each([
+    ['the ticket alone, with another open id', (t: { session_key: string; open_id: string }, p: WechatPhoneAuth) => ({ ...p, session_key: t.session_key, open_id: 'o-someone-else' })],
+    ['a tampered authorisation', (t: { session_key: string; open_id: string }, p: WechatPhoneAuth) => ({ ...p, encryptedData: Buffer.from('{"purePhoneNumber":"13800138000"}').toString('base64'), ...t })],
+    ['a made-up ticket', (t: { session_key: string; open_id: string }, p: WechatPhoneAuth) => ({ ...p, session_key: 'f'.repeat(48), open_id: t.open_id })],
+  ])('refuses %s', async (_n, fields) => {
+    // A fresh WeChat user: the device's user already finished above.
+    s.ctx.db.prepare('UPDATE users SET wx_open_id = NULL').run()
+    const first = await s.post<SmallInfoReply>('/api/user/get_small_info', { code: await wxCode() })
+    if (first.data.type !== 2) throw new Error('expected the phone step')
+    const phone = (await s.post<WechatPhoneAuth>('/wechat/phone')).data
+    const res = await s.post('/api/user/login_small_chat', fields(first.data, phone))
+    expect(res.code).toBe(0)
+    expect(res.msg).toMatch(/[\u4e00-\u9fa5]/)
+  })
+})
+
+describe('binding a mobile number', () => {
+  it('binds a free number by its code and refuses one used by another account', async () => {
+    const mobile = freshMobile()
+    await register(mobile, 'pw')
+    const token = await s.signIn(mobile, 'pw')
+    expect((await s.post('/api/sms/send', { mobile: demo, event: 'bindmobile' }, token)).msg).toBe('该手机号已被其他账号使用')
+    expect(await s.post('/api/user/bindmobile', { mobile: demo, code: '123456' }, token)).toMatchObject({
+      code: 0,
+      msg: '该手机号已被其他账号使用',
+    })
+    const next = freshMobile()
+    const { code } = await sendCode(next, 'bindmobile', token)
+    expect(await s.post('/api/user/bindmobile', { mobile: next, code: code! }, token)).toMatchObject({ code: 1, msg: '绑定成功' })
+    expect((await s.post<UserInfo>('/api/user/user_info', {}, token)).data.user_phone).toBe(next)
+  })
+
+  it('answers 401 without a sign-in', async () => {
+    expect((await s.post('/api/user/bindmobile', { mobile: freshMobile(), code: '1' })).code).toBe(401)
+  })
+})
+
+describe('pages served for the sign-in', () => {
+  it('serves the service agreement and the quit page as HTML', async () => {
+    for (const p of ['/secret.html', '/quit.html']) {
+      const res = await fetch(s.base + p)
+      expect(res.headers.get('content-type')).toContain('text/html')
+      expect(await res.text()).toMatch(p === '/secret.html' ? '用户服务协议' : '已退出')
+    }
+  })
+})
