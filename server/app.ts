@@ -11,9 +11,10 @@ import wechatRoutes from './routes/wechat'
 import agreementRoutes from './routes/agreement'
 import indexRoutes from './routes/index'
 import userArticleRoutes from './routes/user_article'
+import devPushRoutes from './routes/devpush'
 
 /** Route modules, one per API group. */
-const routeModules: Array<(app: FastifyInstance, ctx: ServerContext) => Promise<void>> = [userRoutes, smsRoutes, carrierRoutes, wechatRoutes, agreementRoutes, indexRoutes, userArticleRoutes]
+const routeModules: Array<(app: FastifyInstance, ctx: ServerContext) => Promise<void>> = [userRoutes, smsRoutes, carrierRoutes, wechatRoutes, agreementRoutes, indexRoutes, userArticleRoutes, devPushRoutes]
 
 export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
   const app = Fastify({

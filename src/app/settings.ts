@@ -32,7 +32,7 @@ export const settings: Readonly<Settings> = Object.freeze({
   apiBase: pick(env.VITE_API_BASE, ''),
   marketBase: pick(env.VITE_MARKET_BASE, '/market'),
   newsBase: pick(env.VITE_NEWS_BASE, '/news'),
-  newsKey: pick(env.VITE_NEWS_KEY, '0123456789abcdef0123456789abcdef'),
+  newsKey: pick(env.VITE_NEWS_KEY, '0f3c9a7b5d2e4f6a8b1c3d5e7f9a0b2c'),
   serviceChatUrl: pick(env.VITE_SERVICE_CHAT_URL, '/service/chat'),
   serviceChatKey: pick(env.VITE_SERVICE_CHAT_KEY, 'orvella-dev'),
   downloadAndroid: pick(env.VITE_DOWNLOAD_ANDROID, '/download/android'),

@@ -1,0 +1,45 @@
+import { sanitizeHtml } from '@/core/sanitizeHtml'
+
+describe('sanitizeHtml keeps what an error page shows', () => {
+  it.each([
+    ['plain text', 'Internal Server Error', 'Internal Server Error'],
+    ['headings and paragraphs', '<h1>500</h1><p class="m">出错了</p>', '<h1>500</h1><p class="m">出错了</p>'],
+    ['tables', '<table border=1><tr><td colspan="2">x</td></tr></table>', '<table border="1"><tr><td colspan="2">x</td></tr></table>'],
+    ['a web link and an image', '<a href="https://127.0.0.1/x">x</a><img src="/a.png" alt="a">', '<a href="https://127.0.0.1/x">x</a><img src="/a.png" alt="a">'],
+    ['inline style', '<p style="color:red">r</p>', '<p style="color:red">r</p>'],
+    ['entities stay entities', '<p>a &amp; b &lt;c&gt;</p>', '<p>a &amp; b &lt;c&gt;</p>'],
+    ['a full document keeps only its body', '<!DOCTYPE html><html><head><title>t</title><style>p{}</style></head><body><p>x</p></body></html>', '<p>x</p>'],
+    ['unclosed tags are closed', '<div><p>a', '<div><p>a</p></div>'],
+    ['stray closing tags are dropped', '</div>a</p>', 'a'],
+    ['a lone "<" is text', 'a < b', 'a &lt; b'],
+    // The entities keep the quote inside the value: no attribute is added.
+    ['an encoded quote stays inside its value', '<p title="a&quot; onclick=&quot;x">t</p>', '<p title="a&quot; onclick=&quot;x">t</p>'],
+  ])('%s', (_, input, expected) => {
+    expect(sanitizeHtml(input)).toBe(expected)
+  })
+})
+
+describe('sanitizeHtml removes everything that could run', () => {
+  it.each([
+    ['script with content', '<p>a</p><script>alert(1)</script><p>b</p>', '<p>a</p><p>b</p>'],
+    ['script with a fake closing inside a string', '<script>var s="</scr"+"ipt>";alert(1)</script>ok', 'ok'],
+    ['script in upper case', '<SCRIPT SRC=//evil/x.js></SCRIPT>ok', 'ok'],
+    ['unterminated script swallows the rest', '<p>a</p><script>alert(1)', '<p>a</p>'],
+    ['event handlers', '<img src="a.png" onerror="alert(1)"><p onclick=alert(1) ONMOUSEOVER="x">t</p>', '<img src="a.png"><p>t</p>'],
+    ['javascript: link', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
+    ['javascript: with blanks, entities and case', '<a href=" JaVa&#x09;Script&colon;alert(1)">x</a><a href="jav&#97;script:alert(1)">y</a>', '<a>x</a><a>y</a>'],
+    ['vbscript and data links', '<a href="vbscript:x">a</a><a href="data:text/html;base64,PHNjcmlwdD4=">b</a>', '<a>a</a><a>b</a>'],
+    ['svg data picture', '<img src="data:image/svg+xml,<svg onload=alert(1)>">', '<img>'],
+    ['iframe, object, embed', '<iframe src="https://x"></iframe><object data="x"><param name=a></object><embed src=x>ok', 'ok'],
+    ['svg with a script inside', '<svg><g><script>alert(1)</script></g></svg>ok', 'ok'],
+    ['forms and buttons', '<form action="/x"><button formaction="javascript:1">b</button></form>ok', 'ok'],
+    ['style with expression or url', '<p style="width:expression(alert(1))">a</p><p style="background:url(https://x/y)">b</p>', '<p>a</p><p>b</p>'],
+    ['unknown tags lose the tag but keep the text', '<marquee onstart=alert(1)>hi</marquee><base href="//x">', 'hi'],
+    ['comments and conditional comments', '<!--[if IE]><script>alert(1)</script><![endif]-->ok', 'ok'],
+    ['a quote inside an unquoted value', '<p title=a"b>t</p>', '<p title="a&quot;b">t</p>'],
+  ])('%s', (_, input, expected) => {
+    const out = sanitizeHtml(input)
+    expect(out).toBe(expected)
+    expect(out).not.toMatch(/<script|<iframe|<svg|\son\w+=|javascript:/i)
+  })
+})
