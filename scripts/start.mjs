@@ -1,0 +1,36 @@
+#!/usr/bin/env node
+// npm start: builds the H5 app when its build is missing or stale, then runs the stand-in server
+// that serves it, the platform API and the market and news stand-ins on one address.
+import { spawn } from 'node:child_process'
+import path from 'node:path'
+import { ensureH5Build, root } from './build-h5.mjs'
+
+const appDir = ensureH5Build(process.env.ORVELLA_BUILD_DIR || process.env.ORVELLA_APP_DIR || 'dist/build/h5')
+
+const host = process.env.HOST || '127.0.0.1'
+const port = Number(process.env.PORT || 8080)
+const address = `http://${host}:${port}`
+
+const child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, ORVELLA_APP_DIR: appDir },
+})
+for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig))
+child.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)))
+
+// Say where to go once the server answers.
+const until = Date.now() + 60_000
+while (Date.now() < until && child.exitCode === null) {
+  try {
+    await fetch(`${address}/`)
+    const mobile = process.env.ORVELLA_DEMO_MOBILE || '13800138000'
+    const password = process.env.ORVELLA_DEMO_PASSWORD ? '(the ORVELLA_DEMO_PASSWORD you set)' : 'orvella123'
+    console.log(`\nOrvella is running at ${address}`)
+    console.log(`Demo account: ${mobile} / ${password}`)
+    console.log('Stop with Ctrl+C.')
+    break
+  } catch {
+    await new Promise((r) => setTimeout(r, 200))
+  }
+}
