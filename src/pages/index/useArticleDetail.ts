@@ -1,0 +1,143 @@
+import { ref } from 'vue'
+import type { Article, ArticleComment } from '@/types/article'
+import { toast } from '@/core/request'
+import { shortenComment, stockOf, toggleCollect, togglePraise } from '@/core/article'
+import { wxshare } from '@/core/share'
+import { previewImage } from '@/core/preview'
+import { navTo } from '@/app/nav'
+import { encodeRecord } from '@/app/queryRecord'
+import { AppEvent, onEvent } from '@/app/events'
+import { getArticeInfo, userBlackList } from '@/api/index'
+import { reportArticle } from '@/api/user_article'
+import { useCommentThread } from './useCommentThread'
+
+export const REPORT_DONE = '举报成功，客服将及时处理！'
+/** Any scene but a chat goes to the WeChat timeline. */
+export const SCENE_FRIEND = 'WXSceneSession'
+export const SCENE_MOMENTS = 'WXSceneTimeline'
+
+/** State and behaviour of the post detail page, without the screen. */
+export function useArticleDetail() {
+  const id = ref<string>('')
+  const article = ref<Article | null>(null)
+  const shareShown = ref(false)
+
+  const thread = useCommentThread({ articleId: () => id.value, cid: () => undefined, shorten: shortenComment })
+  const { list } = thread
+
+  function onLoad(query: Record<string, string | undefined> | undefined): void {
+    id.value = String(query?.id ?? '')
+  }
+
+  /** The post first; the comments only after it, so they never arrive before their post. */
+  function loadPost(next?: () => void): void {
+    getArticeInfo(id.value, (a) => {
+      article.value = a
+      next?.()
+    })
+  }
+
+  function reloadAll(): void {
+    loadPost(() => list.reload())
+  }
+
+  function onShow(): void {
+    reloadAll()
+    onEvent(AppEvent.colses, () => {
+      shareShown.value = false
+    })
+  }
+
+  function onPullDown(): void {
+    loadPost(() => list.refresh())
+  }
+
+  function onReachBottom(): void {
+    if (list.hasMore) loadPost(() => list.loadMore())
+    else list.loadMore()
+  }
+
+  const postId = () => article.value?.id ?? Number(id.value)
+
+  function praisePost(): void {
+    togglePraise(postId(), 0, reloadAll)
+  }
+  function collectPost(): void {
+    toggleCollect(postId(), reloadAll)
+  }
+  function praiseComment(c: ArticleComment): void {
+    thread.praise(postId(), c)
+  }
+
+  function send(): void {
+    thread.send(postId(), undefined, reloadAll)
+  }
+
+  function openSheet(c: ArticleComment): void {
+    thread.openSheet(c, reloadAll)
+  }
+
+  /** Reports reach the server; the user hears it was received only when it was. */
+  function report(commentId = 0): void {
+    reportArticle(postId(), commentId, () => toast(REPORT_DONE))
+  }
+
+  function block(): void {
+    const author = article.value?.user_info
+    if (!author) return
+    userBlackList(author.id, () => {
+      toast('操作成功')
+      reloadAll()
+    })
+  }
+
+  function openComment(c: ArticleComment): void {
+    const item = { ...thread.original(c), article_id: Number(id.value) }
+    delete item.shortened
+    navTo(`/pages/index/commentDetails?item=${encodeRecord(item)}`)
+  }
+
+  function forward(): void {
+    if (article.value) navTo(`/pages/publish/forward?item=${encodeRecord(article.value)}`)
+  }
+
+  function share(scene: string): void {
+    const a = article.value
+    if (!a) return
+    wxshare(a.title, a.content, a.image[0] ?? '', 'weixin', scene)
+  }
+
+  function preview(index: number): void {
+    if (article.value) previewImage(index, article.value.image)
+  }
+
+  /** Plain posts show the tag by `stock_code`, forwards by `stock_info`. */
+  function stockShown(a: Article): boolean {
+    return a.article_type === 2 ? stockOf(a) !== null : a.stock_code !== '' && stockOf(a) !== null
+  }
+
+  return {
+    id,
+    article,
+    shareShown,
+    thread,
+    list,
+    onLoad,
+    onShow,
+    onPullDown,
+    onReachBottom,
+    praisePost,
+    collectPost,
+    praiseComment,
+    send,
+    openSheet,
+    report,
+    block,
+    openComment,
+    forward,
+    share,
+    preview,
+    stockShown,
+    reloadAll,
+  }
+}

@@ -1,0 +1,107 @@
+import { ref, shallowReactive } from 'vue'
+import type { ArticleComment } from '@/types/article'
+import { PagedList } from '@/core/paging'
+import { toast, toastSuc } from '@/core/request'
+import { togglePraise } from '@/core/article'
+import { delUserArticleCommon, getArticleCommentList, userCommentArticle } from '@/api/user_article'
+
+export const COMMENT_PAGE_SIZE = 15
+export const COMMENT_PLACEHOLDER = '请输入您的内容...'
+
+export interface CommentThreadOptions {
+  /** The post the comments belong to, for listing and deleting. */
+  articleId: () => number | string
+  /** First-level comments: undefined (no `cid` sent); replies: the comment's id. */
+  cid: () => number | undefined
+  /** Shorten texts for the list (the post detail does, the comment detail does not). */
+  shorten?: (c: ArticleComment) => ArticleComment
+}
+
+/**
+ * One comment list with its input bar and action sheet: shared by the post detail (comments)
+ * and the comment detail (replies).
+ */
+export function useCommentThread(opts: CommentThreadOptions) {
+  /** Every comment as received, unshortened, by id. */
+  const originals = new Map<number, ArticleComment>()
+  const input = ref('')
+  const placeholder = ref(COMMENT_PLACEHOLDER)
+  const lift = ref(0)
+  const chosen = ref<{ id: number; is_del: number | undefined }>({ id: 0, is_del: undefined })
+
+  const list = shallowReactive(
+    new PagedList<ArticleComment>({
+      size: COMMENT_PAGE_SIZE,
+      keyOf: (c) => c.id,
+      fetch: (page, size, done) =>
+        getArticleCommentList(opts.articleId(), page, size, opts.cid(), (r) => {
+          const rows = r.data ?? []
+          for (const c of rows) originals.set(c.id, c)
+          done(rows, Number(r.count) || 0)
+        }),
+      prepare: (rows) => {
+        const whole = rows.map((c) => originals.get(c.id) ?? c)
+        return opts.shorten ? whole.map(opts.shorten) : whole
+      },
+      onApplied: () => uni.stopPullDownRefresh(),
+    }),
+  )
+
+  /** The comment with its text as received (for handing to the comment detail). */
+  function original(c: ArticleComment): ArticleComment {
+    return originals.get(c.id) ?? c
+  }
+
+  /** "发送": the empty text is refused on the device; anything else, blanks too, is sent. */
+  function send(writeArticleId: number, cid: number | undefined, after: () => void): boolean {
+    if (input.value === '') {
+      toast('请输入评论内容')
+      return false
+    }
+    userCommentArticle(writeArticleId, input.value, cid, () => {
+      input.value = ''
+      placeholder.value = COMMENT_PLACEHOLDER
+      toast('评论成功')
+      after()
+    })
+    return true
+  }
+
+  /** A tap on a text opens the sheet "删除" for that comment. */
+  function openSheet(c: ArticleComment, after: () => void): void {
+    chosen.value = { id: c.id, is_del: c.is_del }
+    uni.showActionSheet({
+      itemList: ['删除'],
+      success: (res) => {
+        if (res.tapIndex === 0) remove(after)
+      },
+    })
+  }
+
+  /** Only a comment marked deletable is sent; the server checks ownership again. */
+  function remove(after: () => void): boolean {
+    if (chosen.value.is_del !== 1) {
+      toast('不可删除他人评论')
+      return false
+    }
+    delUserArticleCommon(opts.articleId(), chosen.value.id, () => {
+      toastSuc('删除成功')
+      after()
+    })
+    return true
+  }
+
+  function praise(praiseArticleId: number, c: ArticleComment): void {
+    togglePraise(praiseArticleId, c.id, () => list.reload())
+  }
+
+  /** The keyboard reports its height on focus; the bar rides on it and comes down on blur or back. */
+  function onFocus(e: { detail?: { height?: number } }): void {
+    lift.value = Number(e?.detail?.height) || 0
+  }
+  function lower(): void {
+    lift.value = 0
+  }
+
+  return { list, input, placeholder, lift, chosen, original, send, openSheet, remove, praise, onFocus, lower }
+}

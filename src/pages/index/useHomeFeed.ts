@@ -1,0 +1,90 @@
+import { ref, shallowReactive } from 'vue'
+import type { Article, Banner } from '@/types/article'
+import { PagedList } from '@/core/paging'
+import { showLoading } from '@/core/request'
+import { buildShortcutRow, clipArticleContent, type FeedShortcut } from '@/core/article'
+import { getBannerList, getBloggerArticeList, getUserAllArtice } from '@/api/index'
+import { userInfo } from '@/api/user'
+
+export const FEED_PAGE_SIZE = 15
+/** 0 "关注", 1 "广场". */
+export type FeedTab = 0 | 1
+
+/** Storage key of the quotation page's refresh timer; every show of the feed stops it. */
+export const QUOTE_TIMER_KEY = 'tg'
+
+export function stopQuoteTimer(): void {
+  const id = uni.getStorageSync(QUOTE_TIMER_KEY)
+  if (id !== '' && id !== null && id !== undefined) clearInterval(Number(id))
+}
+
+/** State and behaviour of the home tab, without the screen. */
+export function useHomeFeed() {
+  const tab = ref<FeedTab>(1)
+  const banners = ref<Banner[]>([])
+  const shortcuts = ref<FeedShortcut[]>([])
+  const maskShown = ref(false)
+
+  const list = shallowReactive(
+    new PagedList<Article>({
+      size: FEED_PAGE_SIZE,
+      keyOf: (a) => a.id,
+      fetch: (page, size, done) => {
+        showLoading()
+        const call = tab.value === 1 ? getUserAllArtice : getBloggerArticeList
+        call(page, size, (r) => done(r.data ?? [], Number(r.count) || 0))
+      },
+      prepare: (rows) => rows.map(clipArticleContent),
+      onApplied: () => uni.stopPullDownRefresh(),
+    }),
+  )
+
+  function loadBanners(): void {
+    getBannerList((rows) => {
+      banners.value = Array.isArray(rows) ? rows : []
+    })
+  }
+
+  function loadShortcuts(): void {
+    userInfo((info) => {
+      shortcuts.value = buildShortcutRow(info.function_list)
+    })
+  }
+
+  function onShow(): void {
+    stopQuoteTimer()
+    loadBanners()
+    loadShortcuts()
+    list.reload()
+  }
+
+  function onPullDown(): void {
+    loadBanners()
+    loadShortcuts()
+    list.refresh()
+  }
+
+  function onReachBottom(): void {
+    list.loadMore()
+  }
+
+  /** Empties the list (replies of the other tab still on their way are dropped) and loads the chosen one. */
+  function selectTab(t: FeedTab): void {
+    tab.value = t
+    list.reset()
+    if (t === 1) {
+      list.reload()
+      loadBanners()
+      loadShortcuts()
+    } else {
+      list.reload()
+    }
+  }
+
+  /** After an action on a card: bring the shown pages of the same tab up to date. */
+  function reload(): void {
+    list.reload()
+  }
+
+  return { tab, banners, shortcuts, maskShown, list, onShow, onPullDown, onReachBottom, selectTab, reload }
+}
