@@ -4,6 +4,8 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { ServerContext } from './context'
+import { loggerOptions } from './lib/log'
+import { answerError, answerNotFound } from './lib/errors'
 import userRoutes from './routes/user'
 import smsRoutes from './routes/sms'
 import carrierRoutes from './routes/carrier'
@@ -12,23 +14,23 @@ import agreementRoutes from './routes/agreement'
 import indexRoutes from './routes/index'
 import userArticleRoutes from './routes/user_article'
 import devPushRoutes from './routes/devpush'
+import commonRoutes from './routes/common'
+import devRoutes from './routes/dev'
+import thirdPartyRoutes from './routes/third_party'
+import marketRoutes from './routes/market'
+import newsRoutes from './routes/news'
 
 /** Route modules, one per API group. */
-const routeModules: Array<(app: FastifyInstance, ctx: ServerContext) => Promise<void>> = [userRoutes, smsRoutes, carrierRoutes, wechatRoutes, agreementRoutes, indexRoutes, userArticleRoutes, devPushRoutes]
+const routeModules: Array<(app: FastifyInstance, ctx: ServerContext) => Promise<void>> = [userRoutes, smsRoutes, carrierRoutes, wechatRoutes, agreementRoutes, indexRoutes, userArticleRoutes, devPushRoutes, commonRoutes, devRoutes, thirdPartyRoutes, marketRoutes, newsRoutes]
 
-export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
+export interface BuildOptions {
+  /** Where log lines go (tests capture them); standard output by default. */
+  logStream?: NodeJS.WritableStream
+}
+
+export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: {
-      level: ctx.config.logLevel,
-      redact: {
-        paths: ['req.headers.token', 'req.headers.cookie', 'req.headers.authorization'],
-        censor: '[redacted]',
-      },
-      serializers: {
-        // Query strings may carry tokens or codes: log the path only.
-        req: (req) => ({ method: req.method, url: String(req.url).split('?')[0] }),
-      },
-    },
+    logger: loggerOptions(ctx.config.logLevel, opts.logStream),
     trustProxy: false,
     bodyLimit: 1024 * 1024,
   })
@@ -36,15 +38,8 @@ export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: ctx.config.uploadLimit, files: 1, fields: 20 } })
 
-  app.setErrorHandler((error, req, reply) => {
-    const err = error as { message?: string; code?: string; statusCode?: number }
-    req.log.error({ err: { message: err.message, code: err.code } }, 'request failed')
-    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
-    reply
-      .status(status)
-      .type('text/html; charset=utf-8')
-      .send(`<!DOCTYPE html><html><body><h1>${status}</h1><p>服务器开小差了，请稍后再试</p></body></html>`)
-  })
+  app.setErrorHandler(answerError)
+  app.setNotFoundHandler(answerNotFound)
 
   for (const mod of routeModules) await mod(app, ctx)
 

@@ -16,6 +16,8 @@ export interface ServerConfig {
   uploadLimit: number
   /** Log level of the server's logger ("silent" in tests). */
   logLevel: string
+  /** A fixed trading status for the demo market (e.g. "TRADE"); empty: by the clock in Beijing. */
+  marketStatus: string
   /** The phone number the carrier and WeChat stand-ins report for the device. */
   deviceMobile: string
   /** The app id the WeChat stand-in stamps into phone-number authorisations. */
@@ -34,6 +36,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     newsKey: env.ORVELLA_NEWS_KEY || '0f3c9a7b5d2e4f6a8b1c3d5e7f9a0b2c',
     uploadLimit: Number(env.ORVELLA_UPLOAD_LIMIT || 5 * 1024 * 1024),
     logLevel: env.ORVELLA_LOG_LEVEL || 'info',
+    marketStatus: env.ORVELLA_MARKET_STATUS || '',
     deviceMobile: env.ORVELLA_DEVICE_MOBILE || env.ORVELLA_DEMO_MOBILE || '13800138000',
     wechatAppId: env.ORVELLA_WECHAT_APPID || 'wx0rve11a0000dev',
   }

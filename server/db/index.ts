@@ -1,27 +1,30 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
-import { migrations } from './migrations'
+import { migrations, type Migration } from './migrations'
 
 export type Db = Database.Database
 
-/** Opens (creating when absent) the database file and brings its schema up to date. */
-export function openDb(file: string): Db {
+/**
+ * Opens (creating when absent) the database file and brings its schema up to date
+ * (or only up to the given list, which tests use to make a file of an earlier version).
+ */
+export function openDb(file: string, list: readonly Migration[] = migrations): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
-  migrate(db)
+  migrate(db, list)
   return db
 }
 
 /** Applies, in order and each in its own transaction, the migrations the file has not seen. */
-export function migrate(db: Db): string[] {
+export function migrate(db: Db, list: readonly Migration[] = migrations): string[] {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)')
   const seen = new Set((db.prepare('SELECT id FROM schema_migrations').all() as { id: number }[]).map((r) => r.id))
   const applied: string[] = []
-  for (const m of migrations) {
+  for (const m of list) {
     if (seen.has(m.id)) continue
     db.transaction(() => {
       m.up(db)

@@ -83,3 +83,10 @@ class WithMsg<T> {
 export function withMsg<T>(data: T, msg: string): T {
   return new WithMsg(data, msg) as unknown as T
 }
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
+
+/** The request came from this machine (by the peer's own address; forwarding headers are not trusted). */
+export function fromLoopback(req: FastifyRequest): boolean {
+  return LOOPBACK.has(req.socket.remoteAddress ?? '')
+}

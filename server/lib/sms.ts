@@ -3,11 +3,14 @@ export interface SmsSender {
   send(mobile: string, event: string, code: string): void
   /** The last code issued to the number for the event (development outbox; loopback only). */
   last(mobile: string, event: string): string | undefined
+  /** Set only by the development outbox: `/dev/sms` reads codes back only from such a sender. */
+  readonly devOutbox?: true
 }
 
 export function createOutbox(): SmsSender {
   const box = new Map<string, string>()
   return {
+    devOutbox: true,
     send(mobile, event, code) {
       box.set(`${mobile}|${event}`, code)
     },

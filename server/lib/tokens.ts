@@ -25,12 +25,15 @@ export function resolveToken(db: Db, token: string | undefined): number | null {
   return row ? row.user_id : null
 }
 
-/** Ends every sign-in of the user (password reset, account deletion). */
+/** Ends every sign-in of the user (password reset, account deletion), market-data tokens too. */
 export function revokeUserTokens(db: Db, userId: number): void {
-  db.prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(
-    Math.floor(Date.now() / 1000),
-    userId,
-  )
+  db.transaction(() => {
+    db.prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(
+      Math.floor(Date.now() / 1000),
+      userId,
+    )
+    db.prepare('DELETE FROM market_tokens WHERE user_id = ?').run(userId)
+  })()
 }
 
 export function revokeToken(db: Db, token: string): void {

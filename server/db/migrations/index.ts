@@ -2,6 +2,7 @@ import type { Db } from '..'
 import m001 from './001_accounts'
 import m002 from './002_signin'
 import m003 from './003_community'
+import m004 from './004_server_core'
 
 export interface Migration {
   id: number
@@ -10,4 +11,4 @@ export interface Migration {
 }
 
 /** Append-only: a migration, once released, is never edited; schema changes are new entries. */
-export const migrations: Migration[] = [m001, m002, m003]
+export const migrations: Migration[] = [m001, m002, m003, m004]

@@ -1,0 +1,34 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
+import { pathOnly } from './log'
+
+/** What a user reads when the request itself was malformed (bad form body, too large, wrong type). */
+const CLIENT_ERROR_MSG: Record<number, string> = {
+  413: '提交的内容过大',
+  415: '不支持的提交格式',
+}
+
+/** The page an unexpected failure answers with: no message, no stack, nothing of the inside. */
+export const SERVER_ERROR_PAGE =
+  '<!DOCTYPE html><html><head><meta charset="utf-8"><title>500</title></head>' +
+  '<body><h1>500</h1><p>服务器开小差了，请稍后再试</p></body></html>'
+
+/**
+ * Request errors (4xx from parsing) answer the envelope with code 0, so the app shows a toast;
+ * anything else is a fault of ours: logged in full, answered 500 with a bare page.
+ */
+export function answerError(error: FastifyError, req: FastifyRequest, reply: FastifyReply) {
+  const status = error.statusCode ?? 500
+  if (status >= 400 && status < 500) {
+    req.log.info({ url: pathOnly(req.url), status, code: error.code }, 'request refused')
+    return reply.status(status).send({ code: 0, msg: CLIENT_ERROR_MSG[status] ?? '请求格式不正确', data: null })
+  }
+  req.log.error({ url: pathOnly(req.url), err: error }, 'request failed')
+  return reply.status(500).type('text/html; charset=utf-8').send(SERVER_ERROR_PAGE)
+}
+
+/** Unknown addresses: HTTP 404 (the app then says it cannot reach the server). */
+export function answerNotFound(req: FastifyRequest, reply: FastifyReply) {
+  req.log.info({ url: pathOnly(req.url) }, 'not found')
+  if (pathOnly(req.url).startsWith('/api/')) return reply.status(404).send({ code: 404, msg: '接口不存在', data: null })
+  return reply.status(404).type('text/html; charset=utf-8').send('<!DOCTYPE html><html><body><h1>404</h1></body></html>')
+}
