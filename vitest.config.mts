@@ -1,11 +1,13 @@
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { ifdefPlugin } from './tests/setup/ifdef'
 
-// The uni vite plugin does not load under vitest, so unit tests get plain Vue SFC support
-// and a faked `uni` global (tests/setup/uni.ts) instead.
+// The uni vite plugin does not load under vitest, so unit tests get plain Vue SFC support,
+// uni's conditional compilation as on the browser build, and a faked `uni` global
+// (tests/setup/uni.ts) instead.
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [ifdefPlugin(), vue()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -1,7 +1,28 @@
 import { createSSRApp } from 'vue'
 import App from './App.vue'
+import { settings } from './app/settings'
+// #ifdef APP-PLUS
+import { isTabPath } from './app/nav'
+// #endif
 
 export function createApp() {
   const app = createSSRApp(App)
+  // For the few pages that build a server address without a request (QR image, chart, contract).
+  app.config.globalProperties.apiUrl = settings.apiBase
+
+  // #ifdef APP-PLUS
+  // The system back action on a tab page leaves the app instead of popping.
+  app.mixin({
+    onBackPress(e: { from?: string }) {
+      const pages = getCurrentPages()
+      const top = pages[pages.length - 1] as { route?: string } | undefined
+      if (e?.from === 'backbutton' && isTabPath(top?.route ?? '')) {
+        plus.runtime.quit()
+        return true
+      }
+      return false
+    },
+  })
+  // #endif
   return { app }
 }

@@ -1,0 +1,8 @@
+export {}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    /** The platform server's base URL (settings.apiBase). */
+    apiUrl: string
+  }
+}

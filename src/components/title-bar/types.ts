@@ -1,0 +1,9 @@
+export interface TitleBarProps {
+  title: string
+  /** Show the back arrow (default true; never on a tab page, which is a stack root). */
+  back?: boolean
+  /** Text at the right end; tapping it emits `right`. */
+  right?: string
+  /** Bar and spacer background (the window default otherwise). */
+  background?: string
+}

@@ -1,0 +1,106 @@
+import { saveToAlbum } from '@/platform/album'
+import { toast } from './request'
+
+export const SAVE_IMAGE = '保存图片'
+
+/** Downloads the picture and saves it; only a download answered with HTTP 200 is saved. */
+export function saveImage(url: string): void {
+  uni.downloadFile({
+    url,
+    success: (res) => {
+      if (res.statusCode !== 200) return
+      saveToAlbum(res.tempFilePath, url).then(
+        () => uni.showToast({ title: '保存成功', icon: 'success', duration: 1500 }),
+        () => toast('保存失败，请稍后重试'),
+      )
+    },
+  })
+}
+
+/** Offers "保存图片" for the picture at `index` of the list (the long-pressed one). */
+export function offerSave(urls: string[], index: number): void {
+  const url = urls[index]
+  if (!url) return
+  uni.showActionSheet({
+    itemList: [SAVE_IMAGE],
+    success: (res) => {
+      if (res.tapIndex === 0) saveImage(url)
+    },
+  })
+}
+
+/** Full-screen viewer on the list, starting at `index`; a long press offers saving that picture. */
+export function previewImage(index: number, urls: string[]): void {
+  if (!urls.length) return
+  const current = Math.min(Math.max(0, index), urls.length - 1)
+  // #ifdef APP-PLUS
+  uni.previewImage({
+    current,
+    urls,
+    longPressActions: {
+      itemList: [SAVE_IMAGE],
+      success: (res) => {
+        if (res.tapIndex === 0) saveImage(urls[res.index])
+      },
+    },
+  })
+  // #endif
+  // #ifdef H5
+  uni.previewImage({ current, urls })
+  watchLongPress(urls)
+  // #endif
+}
+
+// #ifdef H5
+let stopWatching: (() => void) | null = null
+/** The framework's viewer: a fixed overlay at z-index 999 holding a swiper. */
+const VIEWER = 'div[style*="z-index: 999"]'
+
+/** The browser viewer has no long-press menu of its own: watch its pictures for a press. */
+function watchLongPress(urls: string[]): void {
+  stopWatching?.()
+  const absolute = urls.map((u) => new URL(u, location.href).href)
+  let timer: ReturnType<typeof setTimeout> | null = null
+  // Only pictures of the viewer's overlay count, not the page's own.
+  const inViewer = (el: Element) => el.closest(VIEWER) !== null
+  const indexOf = (t: EventTarget | null): number => {
+    const el = t instanceof Element ? t : null
+    const img = el?.tagName === 'IMG' ? (el as HTMLImageElement) : el?.querySelector('img')
+    return img && inViewer(img) ? absolute.indexOf(img.src) : -1
+  }
+  const cancel = () => {
+    if (timer) clearTimeout(timer)
+    timer = null
+  }
+  const onStart = (e: TouchEvent) => {
+    cancel()
+    const i = indexOf(e.target)
+    if (i >= 0) timer = setTimeout(() => offerSave(urls, i), 600)
+  }
+  const onMenu = (e: MouseEvent) => {
+    const i = indexOf(e.target)
+    if (i < 0) return
+    e.preventDefault()
+    offerSave(urls, i)
+  }
+  document.addEventListener('touchstart', onStart, true)
+  document.addEventListener('touchmove', cancel, true)
+  document.addEventListener('touchend', cancel, true)
+  document.addEventListener('contextmenu', onMenu, true)
+  const stop = () => {
+    cancel()
+    document.removeEventListener('touchstart', onStart, true)
+    document.removeEventListener('touchmove', cancel, true)
+    document.removeEventListener('touchend', cancel, true)
+    document.removeEventListener('contextmenu', onMenu, true)
+    observer.disconnect()
+    stopWatching = null
+  }
+  // The viewer removes its pictures when it closes.
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector(VIEWER)) stop()
+  })
+  setTimeout(() => observer.observe(document.body, { childList: true, subtree: true }), 0)
+  stopWatching = stop
+}
+// #endif

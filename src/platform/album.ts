@@ -1,0 +1,22 @@
+/** Saving a downloaded picture: the photo album on the app build, a file download in the browser. */
+export function saveToAlbum(tempFilePath: string, sourceUrl: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    // #ifdef APP-PLUS
+    uni.saveImageToPhotosAlbum({ filePath: tempFilePath, success: () => resolve(), fail: reject })
+    // #endif
+    // #ifdef H5
+    try {
+      const a = document.createElement('a')
+      a.href = tempFilePath
+      a.download = decodeURIComponent(sourceUrl.split(/[?#]/)[0].split('/').pop() || 'image') || 'image.jpg'
+      a.rel = 'noopener'
+      document.body.appendChild(a)
+      a.click()
+      a.remove()
+      resolve()
+    } catch (err) {
+      reject(err)
+    }
+    // #endif
+  })
+}

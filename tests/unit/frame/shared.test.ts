@@ -1,0 +1,172 @@
+import { mount } from '@vue/test-utils'
+import { flushUni, uniFake } from '../../setup/uni'
+import { AppEvent, offEvent, onEvent } from '@/app/events'
+import { settings } from '@/app/settings'
+import { shareLink, shareScene, wxshare } from '@/core/share'
+import { offerSave, previewImage, saveImage } from '@/core/preview'
+import { leaveStartup, scheduleStartup } from '@/pages/startup/startup.logic'
+import { errView } from '@/pages/demo/err.logic'
+import TitleBar from '@/components/title-bar/TitleBar.vue'
+
+describe('wxshare', () => {
+  afterEach(() => offEvent(AppEvent.colses))
+
+  it.each([
+    ['weixin', 'WXSceneSession', 'WXSceneSession'],
+    ['weixin', 'WXSceneTimeline', 'WXSceneTimeline'],
+    ['weixin', 'anything', 'WXSceneTimeline'],
+    ['qq', 'WXSceneSession', 'WXSceneTimeline'],
+  ])('provider %s with scene %s goes to %s', (provider, scene, target) => {
+    expect(shareScene(provider, scene)).toBe(target)
+  })
+
+  it('links to the download page of the sharing system', () => {
+    expect(shareLink('ios')).toBe(new URL(settings.downloadIos, location.href).href)
+    expect(shareLink('android')).toBe(new URL(settings.downloadAndroid, location.href).href)
+  })
+
+  it('in a browser without the share sheet, copies the link, says so and closes the popup', async () => {
+    const got: unknown[] = []
+    onEvent(AppEvent.colses, (p) => got.push(p))
+    wxshare('标题', '摘要', '/a.png', 'weixin', 'WXSceneSession')
+    await flushUni()
+    expect(uniFake.called('setClipboardData')).toEqual([expect.objectContaining({ data: shareLink() })])
+    expect(uniFake.lastToast()?.title).toBe('链接已复制，快去分享吧')
+    expect(got).toEqual(['close'])
+  })
+
+  it('with the Web Share API, a cancel leaves the popup open', async () => {
+    const got: unknown[] = []
+    onEvent(AppEvent.colses, (p) => got.push(p))
+    const share = vi.fn().mockRejectedValueOnce(new Error('AbortError')).mockResolvedValueOnce(undefined)
+    Object.defineProperty(navigator, 'share', { value: share, configurable: true })
+    try {
+      wxshare('t', 's', '', 'weixin', 'x')
+      await flushUni()
+      expect(got).toEqual([])
+      wxshare('t', 's', '', 'weixin', 'x')
+      await flushUni()
+      expect(got).toEqual(['close'])
+      expect(share).toHaveBeenCalledWith({ title: 't', text: 's', url: shareLink() })
+    } finally {
+      delete (navigator as { share?: unknown }).share
+    }
+  })
+})
+
+describe('image preview and saving', () => {
+  const urls = ['/p/1.png', '/p/2.png', '/p/3.png']
+
+  it('long-pressing the third picture of a preview opened at the first saves the third', async () => {
+    uniFake.replyWith('blob:3', 200)
+    previewImage(0, urls)
+    expect(uniFake.called('previewImage')).toEqual([{ current: 0, urls }])
+    // What the browser viewer renders: a fixed overlay holding the pictures.
+    const overlay = document.createElement('div')
+    overlay.setAttribute('style', 'position: fixed; z-index: 999;')
+    overlay.innerHTML = urls.map((u) => `<uni-swiper-item><img src="${u}"></uni-swiper-item>`).join('')
+    document.body.appendChild(overlay)
+    overlay.querySelectorAll('img')[2].dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }))
+    await flushUni()
+    expect(uniFake.actionSheets).toEqual([{ itemList: ['保存图片'] }])
+    expect(uniFake.net).toEqual([expect.objectContaining({ kind: 'download', url: '/p/3.png' })])
+    expect(uniFake.lastToast()).toEqual({ title: '保存成功', icon: 'success', duration: 1500 })
+    overlay.remove()
+  })
+
+  it('a page picture outside the viewer offers nothing', async () => {
+    previewImage(1, urls)
+    const img = document.createElement('img')
+    img.src = urls[1]
+    document.body.appendChild(img)
+    img.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }))
+    await flushUni()
+    expect(uniFake.actionSheets).toEqual([])
+    img.remove()
+  })
+
+  it.each([404, 500])('a download answered %i saves nothing and says nothing', async (status) => {
+    uniFake.replyWith('x', status)
+    saveImage('/p/1.png')
+    await flushUni()
+    expect(uniFake.toasts).toEqual([])
+  })
+
+  it('a download that fails says nothing; cancelling the sheet downloads nothing', async () => {
+    uniFake.respond(() => 'fail')
+    saveImage('/p/1.png')
+    uniFake.actionSheetTap = null
+    offerSave(urls, 0)
+    await flushUni()
+    expect(uniFake.net).toHaveLength(1)
+    expect(uniFake.toasts).toEqual([])
+  })
+})
+
+describe('startup page', () => {
+  it('without a record ends on the login page after three seconds, not before', async () => {
+    vi.useFakeTimers()
+    scheduleStartup()
+    vi.advanceTimersByTime(2999)
+    expect(uniFake.nav).toEqual([])
+    vi.advanceTimersByTime(1)
+    await flushUni()
+    expect(uniFake.lastNav()).toMatchObject({ op: 'reLaunch', url: '/pages/login/login' })
+  })
+
+  it.each([
+    [{ token: 'tk', user_id: 1 }, 'switchTab', '/pages/index/index'],
+    [{ token: '', user_id: 1 }, 'reLaunch', '/pages/login/login'],
+  ])('with %j goes %s to %s', async (rec, op, url) => {
+    uniFake.storage.set('token', rec)
+    leaveStartup()
+    await flushUni()
+    expect(uniFake.lastNav()).toMatchObject({ op, url })
+  })
+
+  it('a page that left before the wait is over navigates nowhere', () => {
+    vi.useFakeTimers()
+    const cancel = scheduleStartup()
+    cancel()
+    vi.advanceTimersByTime(5000)
+    expect(uniFake.nav).toEqual([])
+  })
+})
+
+describe('error page', () => {
+  it.each([
+    ['nothing stored', '', { kind: 'empty' }],
+    ['a stored record as JSON text', { code: '0', msg: 'x' }, { kind: 'json', text: '{\n  "code": "0",\n  "msg": "x"\n}' }],
+    ['an HTML page without its script', '<h1>500</h1><script>alert(1)</script><img src=x onerror=alert(2)>', { kind: 'html', html: '<h1>500</h1><img src="x">' }],
+  ])('%s', (_, stored, view) => {
+    expect(errView(stored)).toEqual(view)
+  })
+})
+
+describe('title bar', () => {
+  it('goes back with the arrow, shows the right text and emits on it', async () => {
+    uniFake.stack.push({ route: 'pages/mine/my_wallet', options: {} })
+    const w = mount(TitleBar, { props: { title: '我的钱包', right: '明细' } })
+    expect(w.text()).toContain('我的钱包')
+    await w.find('[aria-label="返回"]').trigger('tap')
+    await w.find('.title-bar__right').trigger('tap')
+    await flushUni()
+    expect(w.emitted('right')).toHaveLength(1)
+    expect(uniFake.currentRoute()).toBe('pages/index/index')
+  })
+
+  it('has no back arrow on a tab page, or when asked for none', async () => {
+    const onTab = mount(TitleBar, { props: { title: '首页' } })
+    await flushUni()
+    expect(onTab.find('[aria-label="返回"]').exists()).toBe(false)
+    uniFake.stack.push({ route: 'pages/mine/my_wallet', options: {} })
+    const none = mount(TitleBar, { props: { title: 'x', back: false } })
+    expect(none.find('[aria-label="返回"]').exists()).toBe(false)
+  })
+
+  it('sits below a status-bar spacer as high as the status bar', () => {
+    const w = mount(TitleBar, { props: { title: 'x' } })
+    expect(w.find('.status-bar-spacer').attributes('style')).toContain('height: 20px')
+  })
+})
+
