@@ -1,0 +1,98 @@
+import { reactive, ref } from 'vue'
+import { baseModelLogin, login, mobileLogin } from '@/api/user'
+import { isMobile } from '@/core/format'
+import { hideLoading, showLoading, toast } from '@/core/request'
+import { validate, type Chain } from '@/core/validate'
+import { useSmsCode } from '@/components/sms-code/useSmsCode'
+import { hasConsent } from '@/components/policy-popup/consent'
+import { carrier, univerifyStyle } from '@/platform/univerify'
+import { finishSignIn, readClientId } from './signIn'
+
+export interface LoginForm {
+  /** off: password mode; on: SMS-code mode */
+  codeMode: boolean
+  account: string
+  password: string
+  captcha: string
+}
+
+export const passwordChain = (f: LoginForm): Chain => [
+  { when: () => f.account === '', toast: '请输入手机号' },
+  { when: () => !isMobile(f.account), toast: '请输入正确手机号' },
+  { when: () => f.password === '', toast: '密码不能为空' },
+]
+
+export const smsChain = (f: LoginForm): Chain => [
+  { when: () => f.account === '', toast: '请输入手机号' },
+  { when: () => !isMobile(f.account), toast: '请输入正确手机号' },
+  { when: () => f.captcha === '', toast: '验证码不能为空' },
+]
+
+export function useLogin() {
+  const form = reactive<LoginForm>({ codeMode: false, account: '', password: '', captcha: '' })
+  const clientId = readClientId()
+  const sms = useSmsCode({ variant: 'login', event: 'mobilelogin', mobile: () => form.account, invalidToast: '手机号有误' })
+  /** The consent popup is up until consent has been given once. */
+  const policyVisible = ref(!hasConsent())
+
+  /** Typed values and a running countdown stay across the flip. */
+  function flip(): void {
+    form.codeMode = !form.codeMode
+  }
+
+  function passwordSignIn(): void {
+    if (!validate(passwordChain(form))) return
+    showLoading('登陆中...')
+    login({ account: form.account, password: form.password, client_id: clientId }, (data) => {
+      if (data.msg) toast(data.msg)
+      void finishSignIn(data)
+    })
+  }
+
+  function smsSignIn(): void {
+    if (!validate(smsChain(form))) return
+    showLoading('登陆中...')
+    mobileLogin({ mobile: form.account, captcha: form.captcha, client_id: clientId }, (data) => void finishSignIn(data))
+  }
+
+  function submit(): void {
+    if (form.codeMode) smsSignIn()
+    else passwordSignIn()
+  }
+
+  let oneClickRunning = false
+  async function oneClick(): Promise<void> {
+    if (oneClickRunning) return
+    oneClickRunning = true
+    try {
+      showLoading('登录中...')
+      if (!(await carrier.preLogin())) {
+        hideLoading()
+        toast('预登录失败')
+        return
+      }
+      const auth = await carrier.authorize(univerifyStyle())
+      if (!auth) {
+        hideLoading()
+        toast('登录失败')
+        carrier.close()
+        return
+      }
+      const mobile = await carrier.phoneNumber(auth)
+      carrier.close()
+      if (!mobile) {
+        hideLoading()
+        toast('获取失败')
+        return
+      }
+      baseModelLogin(
+        { mobile, access_token: auth.access_token, openid: auth.openid, client_id: clientId },
+        (data) => void finishSignIn(data),
+      )
+    } finally {
+      oneClickRunning = false
+    }
+  }
+
+  return { form, sms, policyVisible, flip, submit, oneClick }
+}
