@@ -35,9 +35,9 @@ export function useCommentThread(opts: CommentThreadOptions) {
       keyOf: (c) => c.id,
       fetch: (page, size, done) =>
         getArticleCommentList(opts.articleId(), page, size, opts.cid(), (r) => {
-          const rows = r.data ?? []
+          const rows = r?.data ?? []
           for (const c of rows) originals.set(c.id, c)
-          done(rows, Number(r.count) || 0)
+          done(rows, Number(r?.count) || 0)
         }),
       prepare: (rows) => {
         const whole = rows.map((c) => originals.get(c.id) ?? c)

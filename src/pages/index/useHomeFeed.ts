@@ -32,7 +32,7 @@ export function useHomeFeed() {
       fetch: (page, size, done) => {
         showLoading()
         const call = tab.value === 1 ? getUserAllArtice : getBloggerArticeList
-        call(page, size, (r) => done(r.data ?? [], Number(r.count) || 0))
+        call(page, size, (r) => done(r?.data ?? [], Number(r?.count) || 0))
       },
       prepare: (rows) => rows.map(clipArticleContent),
       onApplied: () => uni.stopPullDownRefresh(),

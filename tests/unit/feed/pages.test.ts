@@ -1,0 +1,204 @@
+import { describe, expect, it } from 'vitest'
+import { flushUni, uniFake, type NetCall } from '../../setup/uni'
+import { useHomeFeed } from '@/pages/index/useHomeFeed'
+import { useArticleDetail, REPORT_DONE } from '@/pages/index/useArticleDetail'
+import { useCommentDetail } from '@/pages/index/useCommentDetail'
+import { toggleFollow, openStockDetail } from '@/core/article'
+import { decodeRecord, encodeRecord } from '@/app/queryRecord'
+import type { ArticleComment } from '@/types/article'
+import { comment, post } from './fixtures'
+
+const ok = (data: unknown) => ({ statusCode: 200, data: { code: 1, msg: '', data } })
+const refused = (msg: string) => ({ statusCode: 200, data: { code: 0, msg, data: null } })
+const pathOf = (c: NetCall) => c.url.replace(/^https?:\/\/[^/]+/, '')
+const sent = (path: string) => uniFake.net.filter((c) => pathOf(c) === path)
+const fields = (c: NetCall) => c.data as Record<string, string>
+
+function signedIn(userId = 7) {
+  uniFake.storage.set('token', { token: 'tok', user_id: userId })
+}
+
+describe('home feed', () => {
+  it('drops a list reply that arrives after the user switched tabs', async () => {
+    signedIn()
+    uniFake.respond((c) => {
+      const p = pathOf(c)
+      if (p === '/api/index/getUserAllArtice') return ok({ data: [post({ id: 1 }), post({ id: 2 })], count: 2 })
+      if (p === '/api/index/getBloggerArticeList') return ok({ data: [post({ id: 9 })], count: 1 })
+      return ok([])
+    })
+    const feed = useHomeFeed()
+    feed.onShow() // the square is asked for...
+    feed.selectTab(0) // ...and the user taps "关注" before it answers
+    await flushUni()
+    expect(sent('/api/index/getUserAllArtice')).toHaveLength(1)
+    expect(feed.list.items.map((a) => a.id)).toEqual([9])
+    expect(feed.list.total).toBe(1)
+  })
+
+  it('clips every record of the list and builds the shortcut row from the user record', async () => {
+    signedIn()
+    uniFake.respond((c) => {
+      const p = pathOf(c)
+      if (p === '/api/index/getUserAllArtice') return ok({ data: [post({ content: '长'.repeat(120) })], count: 1 })
+      if (p === '/api/user/user_info') return ok({ function_list: 'killer,shares,killer' })
+      return ok([])
+    })
+    uniFake.storage.set('tg', 12345)
+    const feed = useHomeFeed()
+    feed.onShow()
+    await flushUni()
+    expect(feed.list.items[0]).toMatchObject({ clipped: true })
+    expect(feed.shortcuts.value.map((s) => s.name)).toEqual(['高手', '股票', '高手', '更多'])
+    expect(feed.banners.value).toEqual([])
+    expect(uniFake.loading.shows).toContain('加载中')
+    // the timer id stays in storage
+    expect(uniFake.storage.get('tg')).toBe(12345)
+  })
+})
+
+describe('toggles and links', () => {
+  it.each([[7], ['7']])('refuses to follow oneself (%j) and sends nothing', async (target) => {
+    signedIn(7)
+    expect(toggleFollow(target, () => {})).toBe(false)
+    await flushUni()
+    expect(uniFake.lastToast()?.title).toBe('无法关注自己')
+    expect(uniFake.net).toHaveLength(0)
+  })
+
+  it('follows someone else, then says so and reloads', async () => {
+    signedIn(7)
+    uniFake.respond(() => ok({ is_follow: 1 }))
+    let reloaded = 0
+    toggleFollow(8, () => (reloaded += 1))
+    await flushUni()
+    expect(fields(sent('/api/user/followUser')[0])).toMatchObject({ passive_uid: '8' })
+    expect([uniFake.lastToast()?.title, reloaded]).toEqual(['操作成功', 1])
+  })
+
+  it('opens the stock detail with a one-stock ranking and no stepping, and refuses a code that would break the query', () => {
+    openStockDetail('600519.SS')
+    expect(uniFake.lastNav()?.url).toBe('/pages/quotation/quotationDe?prod_code=600519.SS&rank=[["600519.SS"]]&index=0&isone=1')
+    expect(openStockDetail('600519&x=1')).toBe(false)
+  })
+})
+
+describe('post detail', () => {
+  function detailWith(replies: Record<string, () => ReturnType<typeof ok>>) {
+    signedIn()
+    uniFake.respond((c) => replies[pathOf(c)]?.() ?? ok(null))
+    const de = useArticleDetail()
+    de.onLoad({ id: '5' })
+    return de
+  }
+
+  it('asks for the comments only after the post, without cid, and keeps the whole text for the comment detail', async () => {
+    const long = '评'.repeat(101)
+    const de = detailWith({
+      '/api/index/getArticeInfo': () => ok(post({ id: 5 })),
+      '/api/user_article/getArticleCommentList': () => ok({ data: [comment({ id: 3, content: long })], count: 1 }),
+    })
+    de.onShow()
+    await flushUni()
+    const order = uniFake.net.map(pathOf)
+    expect(order).toEqual(['/api/index/getArticeInfo', '/api/user_article/getArticleCommentList'])
+    expect(fields(uniFake.net[1])).not.toHaveProperty('cid')
+    expect(de.list.items[0]).toMatchObject({ content: `${'评'.repeat(100)}...`, shortened: true })
+    de.openComment(de.list.items[0])
+    const item = decodeRecord<ArticleComment>(uniFake.lastNav()!.url!.split('item=')[1])!
+    expect(item).toMatchObject({ id: 3, content: long, article_id: 5 })
+    expect(item).not.toHaveProperty('shortened')
+  })
+
+  it('shows the report toast only when the server accepted the report (mended: it used to claim success)', async () => {
+    const de = detailWith({
+      '/api/index/getArticeInfo': () => ok(post({ id: 5 })),
+      '/api/user_article/reportArticle': () => refused('举报失败'),
+    })
+    de.report(3)
+    await flushUni()
+    expect(fields(sent('/api/user_article/reportArticle')[0])).toMatchObject({ comment_id: '3' })
+    expect(uniFake.toasts.map((t) => t.title)).toEqual(['举报失败'])
+    uniFake.respond(() => ok({ id: 1 }))
+    de.report()
+    await flushUni()
+    expect(uniFake.lastToast()?.title).toBe(REPORT_DONE)
+  })
+
+  it('refuses to delete a comment not marked deletable without asking the server', async () => {
+    const de = detailWith({})
+    de.openSheet(comment({ id: 3, is_del: 0 }))
+    await flushUni()
+    expect(uniFake.actionSheets[0].itemList).toEqual(['删除'])
+    expect(uniFake.lastToast()?.title).toBe('不可删除他人评论')
+    expect(sent('/api/user_article/delUserArticleCommon')).toHaveLength(0)
+  })
+
+  it('deletes one own comment by the query id, then says so and reloads', async () => {
+    const de = detailWith({ '/api/index/getArticeInfo': () => ok(post({ id: 5 })) })
+    de.openSheet(comment({ id: 3, is_del: 1 }))
+    await flushUni()
+    expect(fields(sent('/api/user_article/delUserArticleCommon')[0])).toMatchObject({ article_id: '5', common_id: '3' })
+    expect(uniFake.toasts.find((t) => t.title === '删除成功')?.icon).toBe('success')
+    expect(sent('/api/index/getArticeInfo')).toHaveLength(1)
+  })
+
+  it('refuses an empty comment on the device but sends blanks, and keeps a text the server refused', async () => {
+    const de = detailWith({
+      '/api/index/getArticeInfo': () => ok(post({ id: 5 })),
+      '/api/user_article/userCommentArticle': () => refused('评论失败'),
+    })
+    de.send()
+    expect(uniFake.lastToast()?.title).toBe('请输入评论内容')
+    de.thread.input.value = '  '
+    de.send()
+    await flushUni()
+    expect(fields(sent('/api/user_article/userCommentArticle')[0])).toMatchObject({ article_id: '5', content: '  ' })
+    expect(de.thread.input.value).toBe('  ')
+  })
+
+  it('shares without an image when the post has none', async () => {
+    const de = detailWith({ '/api/index/getArticeInfo': () => ok(post({ id: 5, title: '标题', content: '正文' })) })
+    de.onShow()
+    await flushUni()
+    de.share('WXSceneSession')
+    await flushUni()
+    const clip = uniFake.called('setClipboardData')
+    const share = uniFake.called('share')
+    expect(clip.length + share.length).toBe(1)
+    // the share popup closes on "colses"
+    de.shareShown.value = true
+    const { emitEvent } = await import('@/app/events')
+    emitEvent('colses', 'close')
+    expect(de.shareShown.value).toBe(false)
+  })
+})
+
+describe('comment detail', () => {
+  it('lists replies of the handed comment with its cid and writes a reply to it', async () => {
+    signedIn()
+    uniFake.respond((c) =>
+      pathOf(c) === '/api/user_article/getArticleCommentList' ? ok({ data: [comment({ id: 11, cid: 3, content: 'r'.repeat(150) })], count: 1 }) : ok(null),
+    )
+    const cd = useCommentDetail()
+    cd.onLoad({ item: encodeRecord(comment({ id: 3, article_id: 5 })) })
+    await flushUni()
+    expect(fields(sent('/api/user_article/getArticleCommentList')[0])).toMatchObject({ article_id: '5', cid: '3', page: '1', page_size: '15' })
+    // replies are never shortened
+    expect(cd.list.items[0].content).toHaveLength(150)
+    cd.thread.input.value = '回复一下'
+    cd.send()
+    await flushUni()
+    expect(fields(sent('/api/user_article/userCommentArticle')[0])).toMatchObject({ article_id: '5', content: '回复一下', cid: '3' })
+    expect([cd.thread.input.value, uniFake.toasts.some((t) => t.title === '评论成功')]).toEqual(['', true])
+    expect(sent('/api/user_article/getArticleCommentList')).toHaveLength(2)
+  })
+
+  it('offers back instead of loading when the handed comment cannot be read', async () => {
+    const cd = useCommentDetail()
+    cd.onLoad({ item: '%7Bbroken' })
+    await flushUni()
+    expect(cd.comment.value).toBeNull()
+    expect(uniFake.net).toHaveLength(0)
+  })
+})
