@@ -18,7 +18,8 @@ import {
 } from '../services/signin'
 import { useGrantFor } from '../services/carrier'
 import { exchangeWxCode, openWxSession, redeemWxSession } from '../services/wechat'
-import { idOf, toggleFollow } from '../services/community'
+import { absolute, idOf, toggleFollow } from '../services/community'
+import { originOf } from './index'
 
 /** The sign-in reply every way of signing in answers with. */
 export function signInReply(ctx: ServerContext, user: UserRow, clientId: string | undefined): SignInReply {
@@ -82,10 +83,12 @@ export default async function userRoutes(app: FastifyInstance, ctx: ServerContex
     return withMsg(null, '绑定成功')
   })
 
-  endpoint(app, db, '/api/user/user_info', { auth: true }, ({ userId }) => {
+  endpoint(app, db, '/api/user/user_info', { auth: true }, ({ userId, req }) => {
     const user = findUser(db, userId)
     if (!user) refusal('用户不存在')
-    return userInfo(db, user)
+    const info = userInfo(db, user)
+    // pictures are stored as site paths; the app build needs whole addresses
+    return { ...info, user_avatar: absolute(originOf(req), info.user_avatar), level_image: absolute(originOf(req), info.level_image) }
   })
 
   endpoint(app, db, '/api/user/followUser', { auth: true }, ({ fields, userId }) => {

@@ -1,17 +1,18 @@
 import type { Db } from '../db'
 import type { ServerConfig } from '../config'
-import { createUser, findUserByMobile } from '../services/users'
+import { seedUsersStep } from './users'
 import { seedCommunity } from './community'
+
+type SeedStep = (db: Db, config: ServerConfig) => void
+
+/** The seed steps, in order: later steps may use what earlier ones made (posts need their authors). */
+const steps: SeedStep[] = [seedUsersStep, seedCommunity]
 
 /** Seeds an empty database with demo data; a database that already has users is left alone. */
 export function seed(db: Db, config: ServerConfig): void {
   const has = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }
   if (has.n > 0) return
   db.transaction(() => {
-    if (!findUserByMobile(db, config.demoMobile)) {
-      createUser(db, { mobile: config.demoMobile, password: config.demoPassword, user_name: '稳健投资人' })
-    }
-    // after the users: posts need their authors
-    seedCommunity(db, config)
+    for (const step of steps) step(db, config)
   })()
 }

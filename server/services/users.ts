@@ -43,6 +43,8 @@ function newInvitationCode(db: Db): string {
 export interface NewUser {
   mobile: string
   password: string
+  /** A hash made beforehand, in place of hashing `password` (the seed hashes its one password once). */
+  passwordHash?: string
   user_name?: string
   user_avatar?: string
   invited_by?: number | null
@@ -57,7 +59,7 @@ export function createUser(db: Db, u: NewUser): number {
     )
     .run(
       u.mobile,
-      hashPassword(u.password),
+      u.passwordHash ?? hashPassword(u.password),
       u.user_name ?? `用户${u.mobile.slice(-4)}`,
       u.user_avatar ?? '',
       newInvitationCode(db),
