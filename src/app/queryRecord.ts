@@ -1,21 +1,23 @@
 /**
  * Records in page queries. A record travels as percent-encoded JSON in one query value: raw
  * JSON breaks as soon as a text holds "&", "#", "%" or "?".
+ *
+ * The browser build decodes a query value twice on its way to the page (the router once, uni
+ * once more), so a single encoding would turn a literal "%41" in a name into "A". The record is
+ * therefore encoded twice, and read back by decoding only while the text is still encoded:
+ * encoded JSON starts with "%", JSON itself never does. That holds whether a platform decodes
+ * the value twice, once or not at all.
  */
 import { back } from './nav'
 
 export function encodeRecord(record: unknown): string {
-  return encodeURIComponent(JSON.stringify(record))
+  return encodeURIComponent(encodeURIComponent(JSON.stringify(record)))
 }
 
-/**
- * Reads a record back. Some platforms hand query values over still encoded, others decoded
- * once: encoded JSON never starts with "{", "[" or a quote, so the first character tells which.
- */
 export function decodeRecord<T>(value: unknown): T | null {
   if (typeof value !== 'string' || value === '') return null
   let text = value
-  if (!/^[[{"]/.test(text)) {
+  for (let i = 0; i < 3 && text.startsWith('%'); i += 1) {
     try {
       text = decodeURIComponent(text)
     } catch {

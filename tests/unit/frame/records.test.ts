@@ -24,22 +24,32 @@ describe('records in page queries (mended: every record is percent-encoded)', ()
     nested: { list: [1, '&', null] },
   }
 
-  it('round-trips a record holding &, #, %, ? and emoji through a page address', () => {
-    const url = `/pages/shop/confirm_order?goodsinfo=${encodeRecord(hostile)}&from=1`
+  /** A platform that decodes each query value `times` times before the page sees it. */
+  const arrive = (value: string, times: number) => {
+    let v = value
+    for (let i = 0; i < times; i += 1) v = decodeURIComponent(v)
+    return v
+  }
+
+  it.each([
+    ['twice, as the browser build does', 2],
+    ['once', 1],
+    ['not at all', 0],
+  ])('round-trips a record holding &, #, %, ?, + and emoji when the platform decodes %s', (_, times) => {
+    const url = `/pages/shop/confirm_order?goodsinfo=${encodeRecord({ ...hostile, plus: 'a+b' })}&from=1`
     const q = queryOf(url)
     expect(q.from).toBe('1')
-    expect(decodeRecord(q.goodsinfo)).toEqual(hostile)
+    expect(decodeRecord(arrive(q.goodsinfo, times))).toEqual({ ...hostile, plus: 'a+b' })
   })
 
-  it('also reads a value the platform already decoded once, without decoding "%41" again', () => {
-    const once = decodeURIComponent(encodeRecord(hostile))
-    expect(decodeRecord(once)).toEqual(hostile)
+  it('the encoded value is a single query value: no "&", "#", "?", "=" or "+" in it', () => {
+    expect(encodeRecord(hostile)).toMatch(/^[A-Za-z0-9%._~!*'()-]+$/)
   })
 
   it.each([
     ['missing', undefined],
     ['empty', ''],
-    ['cut short', encodeRecord(hostile).slice(0, 20)],
+    ['cut short', decodeURIComponent(encodeRecord(hostile)).slice(0, 20)],
     ['broken escape', '%E4%B8'],
     ['not JSON', 'hello'],
     ['JSON null', 'null'],
