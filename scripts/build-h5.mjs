@@ -31,13 +31,16 @@ export function staleReason(dir) {
   return null
 }
 
-/** Runs `uni build` (H5) into `outDir` (absolute or relative to the repository). */
-export function buildH5(outDir, platform = 'h5') {
+/**
+ * Runs `uni build` for a platform ('h5' or 'app') into `outDir` (absolute or relative to the
+ * repository); `cwd` is the uni-app project (default: this one).
+ */
+export function uniBuild(outDir, platform = 'h5', cwd = root) {
   const args = [path.join(root, 'node_modules/@dcloudio/vite-plugin-uni/bin/uni.js'), 'build']
   if (platform !== 'h5') args.push('-p', platform)
-  args.push('--outDir', outDir)
+  args.push('--outDir', path.resolve(root, outDir))
   // CI=1 keeps the uni CLI from calling its vendor's host.
-  const res = spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit', env: { ...process.env, CI: '1' } })
+  const res = spawnSync(process.execPath, args, { cwd, stdio: 'inherit', env: { ...process.env, CI: '1' } })
   if (res.status !== 0) throw new Error(`uni build -p ${platform} failed (exit ${res.status})`)
 }
 
@@ -47,7 +50,7 @@ export function ensureH5Build(dir = process.env.ORVELLA_BUILD_DIR || 'dist/build
   const why = staleReason(abs)
   if (why) {
     console.log(`Building the H5 app into ${abs} (${why})...`)
-    buildH5(abs)
+    uniBuild(abs)
   }
   return abs
 }

@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { buildH5, root } from './build-h5.mjs'
+import { uniBuild, root } from './build-h5.mjs'
 
 const bin = (pkgPath) => path.join(root, 'node_modules', pkgPath)
 const reports = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-test-reports-'))
@@ -56,8 +56,8 @@ const steps = [
   { name: 'typecheck-e2e', run: node([bin('typescript/bin/tsc'), '--noEmit', '-p', 'e2e/tsconfig.json']) },
   vitestStep('unit', 'vitest.config.mts'),
   vitestStep('server', 'server/vitest.config.mts'),
-  { name: 'build-h5', fn: () => buildH5(buildDir) },
-  { name: 'build-app', fn: () => buildH5(appOut, 'app') },
+  { name: 'build-h5', fn: () => uniBuild(buildDir) },
+  { name: 'build-app', fn: () => uniBuild(appOut, 'app') },
   {
     name: 'e2e',
     run: node([path.join(root, 'e2e/run.mjs')], { ORVELLA_BUILD_DIR: buildDir, ORVELLA_E2E_JSON: e2eJson }),
