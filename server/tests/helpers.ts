@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net'
 import { loadConfig, type ServerConfig } from '../config'
 import { openDb } from '../db'
 import { seed } from '../seed'
-import { buildApp } from '../app'
+import { buildApp, type BuildOptions } from '../app'
 import { createOutbox } from '../lib/sms'
 import type { ServerContext } from '../context'
 import type { ApiEnvelope } from '../../src/types/api'
@@ -24,13 +24,13 @@ export interface TestServer {
 }
 
 /** A real server on loopback, on a fresh database file in a temporary folder, seeded. */
-export async function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
+export async function startTestServer(overrides: Partial<ServerConfig> = {}, build: BuildOptions = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-test-'))
   const config: ServerConfig = { ...loadConfig({}), dataDir: dir, port: 0, logLevel: 'silent', ...overrides }
   const db = openDb(path.join(dir, 'orvella.sqlite'))
   seed(db, config)
   const ctx: ServerContext = { db, config, sms: createOutbox() }
-  const app = await buildApp(ctx)
+  const app = await buildApp(ctx, build)
   await app.listen({ host: '127.0.0.1', port: 0 })
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
   const call = async <T>(method: 'GET' | 'POST', p: string, fields: Record<string, string | number> = {}, token?: string) => {

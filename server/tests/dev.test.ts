@@ -1,0 +1,91 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildApp } from '../app'
+import { loadConfig } from '../config'
+import { openDb, type Db } from '../db'
+import { createOutbox, type SmsSender } from '../lib/sms'
+import { startTestServer, type TestServer } from './helpers'
+
+/** An app on a bare database, driven in-process so the peer's address can be chosen. */
+async function appWith(sms: SmsSender): Promise<{ app: FastifyInstance; db: Db; dir: string }> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-dev-'))
+  const db = openDb(path.join(dir, 'db.sqlite'))
+  const app = await buildApp({ db, sms, config: { ...loadConfig({}), dataDir: dir, logLevel: 'silent' } })
+  return { app, db, dir }
+}
+
+describe('the development SMS outbox', () => {
+  let s: TestServer
+  beforeAll(async () => {
+    s = await startTestServer()
+  })
+  afterAll(() => s.close())
+
+  it('answers the last code sent to a number for an event, over loopback', async () => {
+    const mobile = s.ctx.config.demoMobile
+    s.ctx.sms.send(mobile, 'mobilelogin', '111111')
+    s.ctx.sms.send(mobile, 'mobilelogin', '222222')
+    s.ctx.sms.send(mobile, 'resetpwd', '333333')
+    const res = await s.get('/dev/sms', { mobile, event: 'mobilelogin' })
+    expect(res).toEqual({ code: 1, msg: '', data: { code: '222222' } })
+  })
+
+  it('says so with code 0 when nothing was sent to that number for that event', async () => {
+    const res = await s.get('/dev/sms', { mobile: '13900000000', event: 'register' })
+    expect(res).toMatchObject({ code: 0, data: null })
+  })
+
+  it('holds the code the real send call issued', async () => {
+    const mobile = s.ctx.config.demoMobile
+    expect((await s.post('/api/sms/send', { mobile, event: 'resetpwd' })).code).toBe(1)
+    const res = await s.get<{ code: string }>('/dev/sms', { mobile, event: 'resetpwd' })
+    expect(res.data.code).toBe(s.ctx.sms.last(mobile, 'resetpwd'))
+  })
+})
+
+describe('who may read the outbox', () => {
+  let outboxApp: Awaited<ReturnType<typeof appWith>>
+  let realApp: Awaited<ReturnType<typeof appWith>>
+  beforeAll(async () => {
+    const outbox = createOutbox()
+    outbox.send('13800138000', 'register', '654321')
+    outboxApp = await appWith(outbox)
+    // a sender that really delivers keeps no outbox to read
+    const real: SmsSender = { send() {}, last: () => '654321' }
+    realApp = await appWith(real)
+  })
+  afterAll(async () => {
+    for (const a of [outboxApp, realApp]) {
+      await a.app.close()
+      a.db.close()
+      fs.rmSync(a.dir, { recursive: true, force: true })
+    }
+  })
+
+  const read = (a: typeof outboxApp, remoteAddress: string, headers: Record<string, string> = {}) =>
+    a.app.inject({ method: 'GET', url: '/dev/sms?mobile=13800138000&event=register', remoteAddress, headers })
+
+  it.each(['127.0.0.1', '::1', '::ffff:127.0.0.1'])('answers %s', async (addr) => {
+    const res = await read(outboxApp, addr)
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject({ code: 1, data: { code: '654321' } })
+  })
+
+  it.each([
+    ['a peer on the network', '192.168.1.20', {}],
+    ['a peer claiming loopback through a forwarding header', '10.0.0.7', { 'x-forwarded-for': '127.0.0.1', 'x-real-ip': '127.0.0.1' }],
+  ])('is a plain 404 to %s', async (_n, addr, headers) => {
+    const res = await read(outboxApp, addr, headers)
+    expect(res.statusCode).toBe(404)
+    expect(res.body).not.toContain('654321')
+  })
+
+  it('is a 404 even over loopback when the sender is not the development outbox', async () => {
+    const res = await read(realApp, '127.0.0.1')
+    expect(res.statusCode).toBe(404)
+    expect(res.body).not.toContain('654321')
+  })
+})
