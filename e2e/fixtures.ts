@@ -209,30 +209,12 @@ export async function smsCode(mobile: string, event: string, timeout = 5000): Pr
     const text = await res.text()
     last = `HTTP ${res.status}: ${text.slice(0, 200)}`
     if (res.ok) {
-      const code = readCode(text)
-      if (code) return code
+      const body = JSON.parse(text) as ApiEnvelope<{ code: string } | null>
+      if (body.code === 1 && body.data?.code) return body.data.code
     }
     if (Date.now() > until) throw new Error(`no SMS code for ${mobile} / ${event} in the outbox (${last})`)
     await new Promise((r) => setTimeout(r, 150))
   }
-}
-
-function readCode(text: string): string | undefined {
-  let body: unknown
-  try {
-    body = JSON.parse(text)
-  } catch {
-    return /^\s*(\d{4,8})\s*$/.exec(text)?.[1]
-  }
-  const pick = (v: unknown): string | undefined =>
-    typeof v === 'string' && /^\d{4,8}$/.test(v) ? v : typeof v === 'number' ? String(v) : undefined
-  if (body && typeof body === 'object') {
-    const b = body as { data?: unknown; code?: unknown }
-    if (b.data && typeof b.data === 'object') return pick((b.data as { code?: unknown }).code)
-    if ('data' in b) return pick(b.data)
-    return pick(b.code)
-  }
-  return pick(body)
 }
 
 /** Pulls the page down about 300 px with touch events, which runs its pull-down refresh. */

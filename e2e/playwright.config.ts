@@ -1,8 +1,9 @@
 import path from 'node:path'
 import { defineConfig } from '@playwright/test'
 import { CHROMIUM_FLAGS, PHONE, findChromium } from './chromium.mjs'
+import { runDir } from './standin'
 
-const artifacts = path.join(__dirname, 'artifacts')
+const artifacts = runDir()
 const json = process.env.ORVELLA_E2E_JSON
 
 export default defineConfig({

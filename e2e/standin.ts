@@ -16,6 +16,16 @@ export function appDir(): string {
   return path.resolve(ROOT, process.env.ORVELLA_BUILD_DIR || 'dist/build/h5')
 }
 
+/**
+ * Where this run keeps its results, reports and server logs: one folder per build folder, so
+ * that runs side by side (each with its own ORVELLA_BUILD_DIR) do not wipe each other's.
+ */
+export function runDir(): string {
+  const dir = appDir()
+  const name = dir === path.resolve(ROOT, 'dist/build/h5') ? 'main' : path.basename(dir).replace(/[^\w.-]+/g, '_')
+  return path.join(ARTIFACTS, 'runs', name)
+}
+
 export interface StandIn {
   /** e.g. http://127.0.0.1:40123 */
   base: string
@@ -66,8 +76,8 @@ export async function startStandIn(label = 'server', extraEnv: Record<string, st
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-e2e-'))
   const port = await freePort()
   const base = `http://127.0.0.1:${port}`
-  fs.mkdirSync(ARTIFACTS, { recursive: true })
-  const logFile = path.join(ARTIFACTS, `${label.replace(/[^\w.-]+/g, '_')}.log`)
+  fs.mkdirSync(runDir(), { recursive: true })
+  const logFile = path.join(runDir(), `${label.replace(/[^\w.-]+/g, '_')}.log`)
   const log = fs.openSync(logFile, 'w')
   const child = spawn(process.execPath, [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
     cwd: ROOT,
