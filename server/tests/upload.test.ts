@@ -24,7 +24,7 @@ async function upload(s: TestServer, parts: Part[], headers: Record<string, stri
   const fd = new FormData()
   for (const p of parts) {
     if (typeof p.value === 'string' && p.filename === undefined) fd.append(p.name, p.value)
-    else fd.append(p.name, new Blob([p.value], { type: p.type ?? 'application/octet-stream' }), p.filename ?? 'blob')
+    else fd.append(p.name, new Blob([typeof p.value === 'string' ? p.value : new Uint8Array(p.value)], { type: p.type ?? 'application/octet-stream' }), p.filename ?? 'blob')
   }
   const res = await fetch(`${s.base}/api/common/upload`, { method: 'POST', body: fd, headers })
   return { status: res.status, body: (await res.json()) as ApiEnvelope<UploadReply> }
@@ -181,7 +181,7 @@ describe('a failed record', () => {
       broken.ctx.db.exec('DROP TABLE uploads')
       const fd = new FormData()
       fd.append('token', t)
-      fd.append('file', new Blob([PNG]), 'a.png')
+      fd.append('file', new Blob([new Uint8Array(PNG)]), 'a.png')
       const res = await fetch(`${broken.base}/api/common/upload`, { method: 'POST', body: fd })
       expect(res.status).toBe(500)
       const dir = path.join(broken.ctx.config.dataDir, 'uploads')
