@@ -1,0 +1,123 @@
+import { test, expect, signIn, open, pageIs, getStorage, setStorage, shot, baseUrl } from '../fixtures'
+import type { Page } from '@playwright/test'
+
+/** Posts a push message to the open app through the stand-in, once the app is listening. */
+async function pushToApp(fields: { type: number | string; content: string }): Promise<void> {
+  const until = Date.now() + 10_000
+  for (;;) {
+    const res = await fetch(`${baseUrl()}/dev/push`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ type: String(fields.type), content: fields.content }),
+    })
+    const env = (await res.json()) as { code: number; data: { delivered: number } }
+    if (env.code === 1 && env.data.delivered > 0) return
+    if (Date.now() > until) throw new Error('no app is listening for push messages')
+    await new Promise((r) => setTimeout(r, 200))
+  }
+}
+
+const titleBar = (page: Page) => page.locator('uni-page:visible .title-bar').first()
+
+test.describe('sign-in state at start', () => {
+  test('a cold start without a login record ends on the login page after the first 401', async ({ page }) => {
+    await page.goto('/')
+    await pageIs(page, 'pages/login/login')
+    expect(await getStorage(page, 'token')).toBeUndefined()
+  })
+
+  test('with a stored record the home tab shows and stays', async ({ page }) => {
+    const record = await signIn(page)
+    await open(page, 'pages/index/index')
+    await page.waitForTimeout(1500)
+    await pageIs(page, 'pages/index/index')
+    expect(await getStorage(page, 'token')).toEqual(record)
+  })
+
+  test('a record whose token the server refuses is removed, and the login page follows', async ({ page }) => {
+    await setStorage(page, 'token', { token: 'f'.repeat(64), user_id: 1 })
+    await page.goto('/#/pages/index/index')
+    await pageIs(page, 'pages/login/login')
+    expect(await getStorage(page, 'token')).toBeUndefined()
+  })
+
+  test('the startup page without a record opens the login page after three seconds', async ({ page }) => {
+    await open(page, 'pages/startup/startup')
+    await page.waitForTimeout(2000)
+    await pageIs(page, 'pages/startup/startup')
+    await pageIs(page, 'pages/login/login', 4000)
+  })
+})
+
+test.describe('error page', () => {
+  test('an HTML 500 lands on the error page, which shows the HTML and runs none of its script', async ({ page }) => {
+    await signIn(page)
+    const html =
+      '<!DOCTYPE html><html><head><title>x</title><script>window.__ran = "head"</script></head>' +
+      '<body><h1>服务器内部错误</h1><p>请稍后再试</p><script>window.__ran = "body"</script>' +
+      '<img src="/no-such.png" onerror="window.__ran = \'onerror\'"><a href="javascript:window.__ran=\'link\'">详情</a></body></html>'
+    await page.route('**/api/**', (route) => route.fulfill({ status: 500, contentType: 'text/html; charset=utf-8', body: html }))
+    await page.goto('/#/pages/index/index')
+    await pageIs(page, 'pages/demo/err')
+    const body = page.locator('uni-page[data-page="pages/demo/err"]').last()
+    await expect(body.getByText('服务器内部错误')).toBeVisible()
+    await expect(body.getByText('请稍后再试')).toBeVisible()
+    await body.getByText('详情').click()
+    await page.waitForTimeout(300)
+    expect(await page.evaluate(() => (window as { __ran?: string }).__ran)).toBeUndefined()
+    expect(await getStorage(page, 'err_msg')).toBe(html)
+    await shot(page, 'frame-err-html')
+  })
+})
+
+test.describe('title bar', () => {
+  test('a tab page has no back arrow; back from a page opened directly shows the home tab', async ({ page }) => {
+    await signIn(page)
+    await open(page, 'pages/mine/mine')
+    await expect(page.locator('uni-page[data-page="pages/mine/mine"] [aria-label="返回"]')).toHaveCount(0)
+    await open(page, 'pages/demo/err')
+    await page.reload()
+    await pageIs(page, 'pages/demo/err')
+    await expect(titleBar(page)).toContainText('报错信息')
+    await shot(page, 'frame-title-bar')
+    await page.locator('uni-page[data-page="pages/demo/err"] [aria-label="返回"]').tap()
+    await pageIs(page, 'pages/index/index')
+  })
+})
+
+test.describe('push messages in the browser', () => {
+  test('a pushed message with payload 2, tapped, opens the guess records page', async ({ page }) => {
+    await signIn(page)
+    await open(page, 'pages/index/index')
+    await pushToApp({ type: 2, content: '今日预言结果已公布' })
+    const note = page.locator('.ov-push').filter({ hasText: '今日预言结果已公布' })
+    await expect(note).toBeVisible()
+    // Android rules in the browser: one message counted under "num" and on the badge.
+    expect(await getStorage(page, 'num')).toBe(1)
+    await shot(page, 'frame-push-note')
+    await note.locator('.ov-push__text').tap()
+    await pageIs(page, 'pages/shares/guess_log')
+    await expect(note).toHaveCount(0)
+    expect(await getStorage(page, 'num')).toBeUndefined()
+    expect(await page.evaluate(() => document.documentElement.dataset.badge)).toBe('-1')
+  })
+
+  test('a message with payload 1 opens the game; closing a notification opens nothing', async ({ page }) => {
+    await signIn(page)
+    await open(page, 'pages/mine/mine')
+    await pushToApp({ type: 1, content: '大盘猜涨跌开始了' })
+    await pushToApp({ type: 1, content: '第二条' })
+    await page.locator('.ov-push').filter({ hasText: '第二条' }).locator('[aria-label="关闭通知"]').tap()
+    await expect(page.locator('.ov-push')).toHaveCount(1)
+    await pageIs(page, 'pages/mine/mine')
+    expect(await getStorage(page, 'num')).toBe(2)
+    await page.locator('.ov-push').filter({ hasText: '大盘猜涨跌开始了' }).tap()
+    await pageIs(page, 'pages/shares/guess')
+  })
+
+  test('the client id is stored at launch', async ({ page }) => {
+    await signIn(page)
+    await open(page, 'pages/index/index')
+    await expect.poll(() => getStorage<string>(page, 'clientid')).toMatch(/^h5-[0-9a-f]{24}$/)
+  })
+})
