@@ -1,5 +1,5 @@
 import { apiUrl } from '@/app/settings'
-import { navTo, relaunch } from '@/app/nav'
+import { relaunch } from '@/app/nav'
 import type { ApiEnvelope, UploadReply } from '@/types/api'
 import { logReply } from './debugLog'
 import { readLoginRecord, removeLoginRecord } from './loginRecord'
@@ -82,6 +82,27 @@ export function settleReply<T>(statusCode: number, body: unknown): Outcome<T> {
   return { kind: 'unexpected', body }
 }
 
+let errPageOpening = false
+
+/**
+ * A page that sends several calls to a failing server would otherwise stack one error page per
+ * reply; one is enough (it shows the stored reply).
+ */
+function openErrPage(): void {
+  const pages = getCurrentPages()
+  const top = pages[pages.length - 1] as { route?: string } | undefined
+  if (top?.route === 'pages/demo/err' || errPageOpening) return
+  errPageOpening = true
+  uni.navigateTo({
+    url: '/pages/demo/err',
+    animationType: 'pop-in',
+    animationDuration: 200,
+    complete: () => {
+      errPageOpening = false
+    },
+  })
+}
+
 /** Ends the sign-in: the record goes first, so the login page already sends no token. */
 export function endSignIn(): void {
   removeLoginRecord()
@@ -122,7 +143,7 @@ function apply<T>(outcome: Outcome<T>, onSuccess: (data: T) => void, hideOnSucce
     case 'unexpected':
       hideLoading()
       uni.setStorageSync(ERR_MSG_KEY, outcome.body as string)
-      navTo('/pages/demo/err')
+      openErrPage()
       return
   }
 }

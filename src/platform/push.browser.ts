@@ -11,7 +11,7 @@ function clientIdOf(): string {
 }
 
 const STYLE = `
-.ov-push-tray{position:fixed;left:8px;right:8px;top:calc(8px + env(safe-area-inset-top));z-index:10000;display:flex;flex-direction:column;gap:8px;pointer-events:none}
+.ov-push-tray{font-family:-apple-system,'PingFang SC','Microsoft YaHei','WenQuanYi Micro Hei',sans-serif;position:fixed;left:8px;right:8px;top:calc(8px + env(safe-area-inset-top));z-index:10000;display:flex;flex-direction:column;gap:8px;pointer-events:none}
 .ov-push{pointer-events:auto;display:flex;align-items:center;gap:10px;padding:12px 14px;border-radius:12px;background:#fff;box-shadow:0 4px 16px rgba(0,0,0,.18);font-size:14px;color:#333;cursor:pointer}
 .ov-push__body{flex:1;min-width:0}
 .ov-push__app{font-size:12px;color:#999;margin-bottom:2px}

@@ -139,6 +139,15 @@ describe('uniRequest settles every reply by the outcome table', () => {
     })
   })
 
+  it('several unexpected replies at once open one error page, showing the last reply', async () => {
+    let n = 0
+    uniFake.respond(() => ({ statusCode: 502, data: `<p>bad gateway ${++n}</p>` }))
+    for (let i = 0; i < 3; i += 1) call(`/api/x${i}`)
+    await flushUni()
+    expect(uniFake.nav.filter((x) => x.url === '/pages/demo/err')).toHaveLength(1)
+    expect(uniFake.storage.get('err_msg')).toBe('<p>bad gateway 3</p>')
+  })
+
   it('a transport failure only stops the refresh and the indicator', async () => {
     uniFake.respond(() => 'fail')
     showLoading('登录中...')
