@@ -19,7 +19,7 @@ export const SERVER_ERROR_PAGE =
 export function answerError(error: FastifyError, req: FastifyRequest, reply: FastifyReply) {
   const status = error.statusCode ?? 500
   if (status >= 400 && status < 500) {
-    req.log.info({ url: pathOnly(req.url), status, code: error.code }, 'request refused')
+    req.log.info({ url: pathOnly(req.url), status, kind: error.code }, 'request refused')
     return reply.status(status).send({ code: 0, msg: CLIENT_ERROR_MSG[status] ?? '请求格式不正确', data: null })
   }
   req.log.error({ url: pathOnly(req.url), err: error }, 'request failed')

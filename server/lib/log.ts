@@ -70,6 +70,14 @@ export function loggerOptions(level: string, dest: NodeJS.WritableStream = proce
     serializers: {
       req: (req: { method?: string; url?: string }) => ({ method: req.method, url: pathOnly(req.url) }),
       res: (res: { statusCode?: number }) => ({ statusCode: res.statusCode }),
+      // the error's own `code` would fall under the redaction of `code` (an SMS code field)
+      err: (err: Error & { code?: unknown; statusCode?: number }) => ({
+        type: err.name,
+        message: scrubText(String(err.message)),
+        kind: err.code,
+        statusCode: err.statusCode,
+        stack: scrubText(err.stack ?? ''),
+      }),
     },
   }
 }

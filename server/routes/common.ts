@@ -69,7 +69,7 @@ export default async function commonRoutes(app: FastifyInstance, ctx: ServerCont
     } catch (err) {
       // a cut-off or malformed form: the sender's fault, not ours
       const e = err as { statusCode?: number; code?: string }
-      req.log.info({ code: e.code }, 'upload refused')
+      req.log.info({ kind: e.code }, 'upload refused')
       return reply.status(e.statusCode && e.statusCode < 500 ? e.statusCode : 400).send({ code: 0, msg: '上传失败，请重试', data: null })
     }
     const userId = resolveToken(db, tokenOf(req, got.fields))

@@ -84,7 +84,8 @@ describe('the log', () => {
     expect(text).toContain('/api/nowhere/at_all')
     const failure = lines.find((l) => l.msg === 'request failed')
     expect(failure).toBeDefined()
-    expect(JSON.stringify(failure)).toContain('no such table')
+    expect(failure!.level).toBe(50)
+    expect(failure!.err).toMatchObject({ message: expect.stringContaining('no such table'), stack: expect.stringContaining('at ') })
 
     for (const secret of [token, stockToken, password, payOld, payNew]) expect(text).not.toContain(secret)
     expect(code).toMatch(/^\d{6}$/)
