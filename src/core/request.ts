@@ -1,5 +1,4 @@
 import { apiUrl } from '@/app/settings'
-import { relaunch } from '@/app/nav'
 import type { ApiEnvelope, UploadReply } from '@/types/api'
 import { logReply } from './debugLog'
 import { readLoginRecord, removeLoginRecord } from './loginRecord'
@@ -103,10 +102,24 @@ function openErrPage(): void {
   })
 }
 
-/** Ends the sign-in: the record goes first, so the login page already sends no token. */
+let loginOpening = false
+
+/**
+ * Ends the sign-in: the record goes first, so the login page already sends no token. Several
+ * refused calls at once, or one from the login page itself, open the login page only once.
+ */
 export function endSignIn(): void {
   removeLoginRecord()
-  relaunch('/pages/login/login')
+  const pages = getCurrentPages()
+  const top = pages[pages.length - 1] as { route?: string } | undefined
+  if (loginOpening || (pages.length === 1 && top?.route === 'pages/login/login')) return
+  loginOpening = true
+  uni.reLaunch({
+    url: '/pages/login/login',
+    complete: () => {
+      loginOpening = false
+    },
+  })
 }
 
 function apply<T>(outcome: Outcome<T>, onSuccess: (data: T) => void, hideOnSuccess: boolean): void {
@@ -202,7 +215,7 @@ export function uniRequest<T = unknown>(
 export function uploadFile(filePath: string, onSuccess: (data: UploadReply) => void, _ignored?: unknown): void {
   void readLoginRecord().then((rec) => {
     if (!rec) {
-      relaunch('/pages/login/login')
+      endSignIn()
       return
     }
     const path = '/api/common/upload'

@@ -148,6 +148,18 @@ describe('uniRequest settles every reply by the outcome table', () => {
     expect(uniFake.storage.get('err_msg')).toBe('<p>bad gateway 3</p>')
   })
 
+  it('several 401 replies relaunch the login page once; a 401 on the login page itself none', async () => {
+    uniFake.replyWith({ code: 401, msg: '', data: null })
+    for (let i = 0; i < 3; i += 1) call(`/api/x${i}`)
+    await flushUni()
+    expect(uniFake.nav.filter((x) => x.op === 'reLaunch')).toHaveLength(1)
+    uniFake.storage.set('token', { token: 'again', user_id: 1 })
+    call('/api/y')
+    await flushUni()
+    expect(uniFake.nav.filter((x) => x.op === 'reLaunch')).toHaveLength(1)
+    expect(uniFake.storage.has('token')).toBe(false)
+  })
+
   it('a transport failure only stops the refresh and the indicator', async () => {
     uniFake.respond(() => 'fail')
     showLoading('登录中...')
