@@ -24,17 +24,26 @@ export interface ServerConfig {
   wechatAppId: string
 }
 
+/** A whole-number setting; a value that is not one stops the start with a clear message. */
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return fallback
+  const n = Number(raw)
+  if (!Number.isInteger(n) || n < min) throw new Error(`${name} must be a whole number of at least ${min}, not "${raw}"`)
+  return n
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const root = path.resolve(__dirname, '..')
   return {
     host: env.HOST || '127.0.0.1',
-    port: Number(env.PORT || 8080),
+    port: wholeNumber(env, 'PORT', 8080, 0),
     dataDir: path.resolve(env.ORVELLA_DATA || path.join(root, 'data')),
     appDir: path.resolve(env.ORVELLA_APP_DIR || path.join(root, 'dist/build/h5')),
     demoMobile: env.ORVELLA_DEMO_MOBILE || '13800138000',
     demoPassword: env.ORVELLA_DEMO_PASSWORD || 'orvella123',
     newsKey: env.ORVELLA_NEWS_KEY || '0f3c9a7b5d2e4f6a8b1c3d5e7f9a0b2c',
-    uploadLimit: Number(env.ORVELLA_UPLOAD_LIMIT || 5 * 1024 * 1024),
+    uploadLimit: wholeNumber(env, 'ORVELLA_UPLOAD_LIMIT', 5 * 1024 * 1024, 1),
     logLevel: env.ORVELLA_LOG_LEVEL || 'info',
     marketStatus: env.ORVELLA_MARKET_STATUS || '',
     deviceMobile: env.ORVELLA_DEVICE_MOBILE || env.ORVELLA_DEMO_MOBILE || '13800138000',
