@@ -1,3 +1,6 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from './helpers'
 import { revokeToken, revokeUserTokens } from '../lib/tokens'
@@ -108,6 +111,25 @@ describe('answers that are not an envelope of code 1', () => {
     })
     expect(res.status).toBe(413)
     expect(await res.json()).toMatchObject({ code: 0, msg: '提交的内容过大' })
+  })
+})
+
+describe('one origin for the app and the API', () => {
+  it('serves the built app at / while unknown /api/ paths stay HTTP 404', async () => {
+    const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-app-'))
+    fs.writeFileSync(path.join(appDir, 'index.html'), '<!DOCTYPE html><title>Orvella</title>')
+    const withApp = await startTestServer({ appDir })
+    try {
+      const home = await fetch(`${withApp.base}/`)
+      expect(home.status).toBe(200)
+      expect(await home.text()).toContain('<title>Orvella</title>')
+      for (const method of ['GET', 'POST']) expect((await fetch(`${withApp.base}/api/nope`, { method })).status).toBe(404)
+      expect((await fetch(`${withApp.base}/../server/config.ts`)).status).toBe(404)
+      expect((await withApp.post('/api/user/user_info', {}, await withApp.signIn())).code).toBe(1)
+    } finally {
+      await withApp.close()
+      fs.rmSync(appDir, { recursive: true, force: true })
+    }
   })
 })
 
