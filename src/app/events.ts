@@ -19,7 +19,7 @@ export const AppEvent = {
 
 export type AppEventName = (typeof AppEvent)[keyof typeof AppEvent]
 
-type Handler = (payload?: any) => void
+type Handler = (payload: unknown) => void
 
 interface Listener {
   key: string
@@ -37,6 +37,7 @@ function currentOwner(): string {
 }
 
 function add(name: string, fn: Handler, once: boolean, key?: string): void {
+  // The key is the page plus the handler's code, so a re-registration from the same page replaces.
   const k = key ?? `${currentOwner()}|${fn.toString()}`
   const list = (channel.get(name) ?? []).filter((l) => l.key !== k)
   list.push({ key: k, fn, once })
@@ -44,13 +45,13 @@ function add(name: string, fn: Handler, once: boolean, key?: string): void {
 }
 
 /** A persistent listener; stays until offEvent(name). `key` overrides the page-and-code identity. */
-export function onEvent(name: AppEventName, fn: Handler, key?: string): void {
-  add(name, fn, false, key)
+export function onEvent<P = unknown>(name: AppEventName, fn: (payload: P) => void, key?: string): void {
+  add(name, fn as Handler, false, key)
 }
 
 /** A one-shot listener, removed before its first delivery runs. */
-export function onceEvent(name: AppEventName, fn: Handler, key?: string): void {
-  add(name, fn, true, key)
+export function onceEvent<P = unknown>(name: AppEventName, fn: (payload: P) => void, key?: string): void {
+  add(name, fn as Handler, true, key)
 }
 
 /** Drops every listener of the event. */

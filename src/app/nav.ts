@@ -1,5 +1,5 @@
 import { logTrace } from '@/core/debugLog'
-import { PAGE_PATHS, TAB_PATHS, type PagePath, type PageUrl, type TabPath } from './pages'
+import { PAGE_PATHS, TAB_PATHS, type PageUrl, type TabPath } from './pages'
 
 export type { PagePath, PageUrl, TabPath } from './pages'
 

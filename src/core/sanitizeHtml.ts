@@ -45,6 +45,7 @@ function decodeEntities(s: string): string {
 /** Links may be web, mail or relative addresses; pictures web, relative or plain raster data. */
 function safeUrl(raw: string, attr: 'href' | 'src'): boolean {
   // Browsers ignore control characters and blanks inside a scheme ("java\tscript:").
+  // eslint-disable-next-line no-control-regex
   const v = decodeEntities(raw).replace(/[\u0000-\u0020\u007f-\u009f]/g, '').toLowerCase()
   const scheme = /^([a-z][a-z0-9+.-]*):/.exec(v)?.[1]
   if (!scheme) return true

@@ -13,6 +13,7 @@ import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { afterEach, beforeEach, vi } from 'vitest'
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the fake takes every uni call's options
 type Opts = Record<string, any>
 
 export interface ToastEntry {
@@ -300,7 +301,6 @@ function buildUni(f: UniFake): Record<string, unknown> {
 }
 
 declare global {
-  // eslint-disable-next-line no-var
   var __uniFake: UniFake | undefined
 }
 
