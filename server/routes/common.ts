@@ -30,7 +30,7 @@ interface Received {
 async function receive(req: FastifyRequest, limit: number): Promise<Received> {
   const out: Received = { fields: fieldsOf(req), files: 0 }
   // cut at the limit rather than throw, so the fields after the file are still read
-  const opts = { limits: { fileSize: limit, files: 2 }, throwFileSizeLimit: false }
+  const opts = { limits: { fileSize: limit, files: 2, fields: 20, fieldSize: 64 * 1024, parts: 30 }, throwFileSizeLimit: false }
   for await (const part of req.parts(opts as Parameters<FastifyRequest['parts']>[0])) {
     if (part.type === 'file') {
       out.files++

@@ -85,6 +85,13 @@ describe('what an upload accepts, judged by content', () => {
     expect(body).toMatchObject({ code: 0, msg: '请选择要上传的图片' })
   })
 
+  it('refuses a form stuffed with files, storing none of them', async () => {
+    const before = stored()
+    const { body } = await upload(s, [{ name: 'token', value: token }, ...[1, 2, 3, 4].map(() => filePart(PNG, 'a.png'))])
+    expect(body.code).toBe(0)
+    expect(stored()).toEqual(before)
+  })
+
   it('asks for a picture when the body is not multipart at all', async () => {
     expect(await s.post('/api/common/upload', { file: 'x' }, token)).toMatchObject({ code: 0, msg: '请选择要上传的图片' })
   })
