@@ -36,6 +36,10 @@ export default {
     const appBytes = Math.max(...appLoads.map((l) => sum(l.resources)))
     const heaviest = appLoads.find((l) => sum(l.resources) === appBytes).resources
     const floorRes = floorLoads[0].resources
+    if (process.argv.includes('--verbose')) {
+      console.log('Home tab resources (gzip bytes):')
+      for (const r of [...heaviest].sort((a, b) => b.gzip - a.gzip)) console.log(`  ${String(r.gzip).padStart(7)}  ${r.url.replace(ctx.app.base, '')}`)
+    }
     const fpRatio = app.firstPaint / floor.firstPaint
     const readyRatio = app.ready / floor.ready
     return [
