@@ -24,13 +24,15 @@ export function useHomeFeed() {
   const banners = ref<Banner[]>([])
   const shortcuts = ref<FeedShortcut[]>([])
   const maskShown = ref(false)
+  /** Reloads after an action run without the loading indicator, which would replace the "操作成功" toast. */
+  let quiet = false
 
   const list = shallowReactive(
     new PagedList<Article>({
       size: FEED_PAGE_SIZE,
       keyOf: (a) => a.id,
       fetch: (page, size, done) => {
-        showLoading()
+        if (!quiet) showLoading()
         const call = tab.value === 1 ? getUserAllArtice : getBloggerArticeList
         call(page, size, (r) => done(r?.data ?? [], Number(r?.count) || 0))
       },
@@ -83,7 +85,12 @@ export function useHomeFeed() {
 
   /** After an action on a card: bring the shown pages of the same tab up to date. */
   function reload(): void {
-    list.reload()
+    quiet = true
+    try {
+      list.reload()
+    } finally {
+      quiet = false
+    }
   }
 
   return { tab, banners, shortcuts, maskShown, list, onShow, onPullDown, onReachBottom, selectTab, reload }

@@ -1,0 +1,213 @@
+import type { Page } from '@playwright/test'
+import { test, expect, api, apiSignIn, signIn, open, pageIs, expectToast, smsCode, scrollToBottom, shot } from '../fixtures'
+import type { Article, ArticleComment, PagedReply } from '../../src/types/article'
+import type { LoginRecord } from '../../src/types/user'
+
+const PASSWORD = 'feed1234'
+let seq = 0
+
+/** Registers a brand-new account through the stand-in (SMS code from its outbox) and signs the page in. */
+async function newUser(page: Page): Promise<LoginRecord> {
+  seq += 1
+  const mobile = `1590${String(Date.now() % 10000000).padStart(7, '0').slice(0, 5)}${String(seq).padStart(2, '0')}`
+  expect((await api('/api/sms/send', { mobile, event: 'register' })).code).toBe(1)
+  const code = await smsCode(mobile, 'register')
+  const reg = await api('/api/user/register', { mobile, code, password: PASSWORD })
+  expect(reg.code, reg.msg).toBe(1)
+  return signIn(page, mobile, PASSWORD)
+}
+
+const cards = (page: Page) => page.locator('uni-page[data-page="pages/index/index"] .card')
+const detail = (page: Page) => page.locator('uni-page[data-page="pages/index/articleDe"]')
+const countOf = async (card: ReturnType<typeof cards>, nth: number) => Number(await card.locator('.card__act').nth(nth).innerText())
+
+/**
+ * Reaching the bottom again: the page reports it only after the scroll left the bottom once,
+ * as a finger does; jumping from one bottom to the next would not.
+ */
+async function scrollOn(page: Page) {
+  await page.evaluate(() => window.scrollBy(0, -400))
+  await page.waitForTimeout(50)
+  await scrollToBottom(page)
+}
+
+async function openFeed(page: Page) {
+  await open(page, 'pages/index/index')
+  await expect(cards(page).first()).toBeVisible()
+}
+
+test.describe('home feed', () => {
+  test('scrolls the square through every page to the end, each post once', async ({ page }) => {
+    const rec = await newUser(page)
+    const total = (await api<PagedReply<Article>>('/api/index/getUserAllArtice', { page: 1, page_size: 15 }, rec.token)).data.count
+    await openFeed(page)
+    await expect(cards(page)).toHaveCount(15)
+    await shot(page, 'feed-square')
+    const noMore = page.getByText('没有更多文章啦~', { exact: true })
+    // a page at a time until everything is shown; a slow frame may need a second swipe
+    for (let shown = 15; shown < total; ) {
+      const before = shown
+      await expect
+        .poll(async () => {
+          await scrollOn(page)
+          return cards(page).count()
+        }, { timeout: 20_000, intervals: [400] })
+        .toBeGreaterThan(before)
+      shown = await cards(page).count()
+    }
+    await expect(cards(page)).toHaveCount(total)
+    await expect(noMore).toBeHidden()
+    await scrollOn(page)
+    await expect(noMore).toBeVisible()
+    await expect(cards(page)).toHaveCount(total)
+    // switching tabs clears it; a new user follows nobody yet
+    await page.getByText('关注', { exact: true }).first().tap()
+    await expect(page.getByText('暂无数据', { exact: true })).toBeVisible()
+    await expect(noMore).toBeHidden()
+  })
+
+  test('praises and collects a post and sees the counts change, then takes both back', async ({ page }) => {
+    await newUser(page)
+    await openFeed(page)
+    const card = cards(page).first()
+    const [praise0, collect0] = [await countOf(card, 2), await countOf(card, 3)]
+    await card.locator('.card__act').nth(2).tap()
+    await expectToast(page, '操作成功')
+    await expect(card.locator('.card__act').nth(2)).toHaveText(String(praise0 + 1))
+    await expect(card.locator('.card__act').nth(2).locator('img')).toHaveAttribute('src', /praise-on/)
+    await card.locator('.card__act').nth(3).tap()
+    await expect(card.locator('.card__act').nth(3)).toHaveText(String(collect0 + 1))
+    await card.locator('.card__act').nth(2).tap()
+    await expect(card.locator('.card__act').nth(2)).toHaveText(String(praise0))
+    await card.locator('.card__act').nth(3).tap()
+    await expect(card.locator('.card__act').nth(3)).toHaveText(String(collect0))
+  })
+
+  test('follows an author and finds the post under "关注"', async ({ page }) => {
+    await newUser(page)
+    await openFeed(page)
+    const card = cards(page).first()
+    const author = await card.locator('.card__name').innerText()
+    await card.locator('.card__follow').tap()
+    await expectToast(page, '操作成功')
+    await expect(card.locator('.card__follow')).toHaveText('已关注')
+    await page.getByText('关注', { exact: true }).first().tap()
+    await expect(cards(page).first().locator('.card__name')).toHaveText(author)
+    // the followed list has no follow button
+    await expect(cards(page).first().locator('.card__follow')).toHaveCount(0)
+  })
+
+  test('"更多" is not open yet', async ({ page }) => {
+    await newUser(page)
+    await openFeed(page)
+    const more = page.locator('.home__shortcut').filter({ hasText: '更多' })
+    await more.scrollIntoViewIfNeeded()
+    await more.tap()
+    await expectToast(page, '暂未开通')
+    await pageIs(page, 'pages/index/index')
+  })
+})
+
+test.describe('post detail and comments', () => {
+  test('comments, replies, deletes an own reply and cannot delete someone else\'s', async ({ page }) => {
+    const me = await newUser(page)
+    const other = await apiSignIn()
+    await openFeed(page)
+    await cards(page).first().locator('.card__body').first().tap()
+    await pageIs(page, 'pages/index/articleDe')
+    await shot(page, 'feed-detail-first')
+
+    const input = detail(page).locator('.bar__input input')
+    await detail(page).getByText('发送', { exact: true }).tap()
+    await expectToast(page, '请输入评论内容')
+    await input.fill('这只票我也在看，等回调再进。')
+    await detail(page).getByText('发送', { exact: true }).tap()
+    await expectToast(page, '评论成功')
+    await expect(input).toHaveValue('')
+    const mine = detail(page).locator('.cm').filter({ hasText: '这只票我也在看，等回调再进。' })
+    await expect(mine).toBeVisible()
+
+    // someone else answers my comment before I open it
+    const articleId = Number(new URL(page.url().replace('#/', '')).searchParams.get('id'))
+    const list = await api<PagedReply<ArticleComment>>('/api/user_article/getArticleCommentList', { article_id: articleId, page: 1, page_size: 50 }, me.token)
+    const myComment = list.data.data.find((c) => c.uid === Number(me.user_id))!
+    expect((await api('/api/user_article/userCommentArticle', { article_id: articleId, content: '别人的回复', cid: myComment.id }, other.token)).code).toBe(1)
+
+    await mine.getByText('条回复').tap()
+    await pageIs(page, 'pages/index/commentDetails')
+    const cd = page.locator('uni-page[data-page="pages/index/commentDetails"]')
+    await expect(cd.getByText('这只票我也在看，等回调再进。')).toBeVisible()
+    await cd.locator('.bar__input input').fill('补充一句：仓位别太重。')
+    await cd.getByText('发送', { exact: true }).tap()
+    await expectToast(page, '评论成功')
+    await expect(cd.locator('.rp')).toHaveCount(2)
+    await shot(page, 'feed-comment-detail')
+
+    await cd.locator('.rp__text').filter({ hasText: '别人的回复' }).tap()
+    await page.locator('uni-actionsheet').getByText('删除', { exact: true }).tap()
+    await expectToast(page, '不可删除他人评论')
+    await expect(cd.locator('.rp')).toHaveCount(2)
+
+    await cd.locator('.rp__text').filter({ hasText: '补充一句：仓位别太重。' }).tap()
+    await page.locator('uni-actionsheet').getByText('删除', { exact: true }).tap()
+    await expectToast(page, '删除成功')
+    await expect(cd.locator('.rp')).toHaveCount(1)
+    await expect(cd.getByText('补充一句：仓位别太重。')).toHaveCount(0)
+  })
+
+  test('shares to a WeChat chat and the popup closes; reports reach the server', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    await newUser(page)
+    await openFeed(page)
+    await cards(page).first().locator('.card__body').first().tap()
+    await pageIs(page, 'pages/index/articleDe')
+    await detail(page).locator('.de__bar-share').tap()
+    const popup = detail(page).locator('.share')
+    await expect(popup).toBeVisible()
+    await popup.getByText('微信好友', { exact: true }).tap()
+    await expect(popup).toBeHidden()
+
+    await detail(page).locator('.de__action').filter({ hasText: '举报' }).tap()
+    await expectToast(page, '举报成功，客服将及时处理！')
+  })
+
+  test('a plain post and a forward look right', async ({ page }) => {
+    const rec = await newUser(page)
+    const rows = (await api<PagedReply<Article>>('/api/index/getUserAllArtice', { page: 1, page_size: 50 }, rec.token)).data.data
+    const plain = rows.find((a) => a.article_type === 1 && a.image.length > 0 && a.stock_code && a.title)!
+    const forward = rows.find((a) => a.article_type === 2 && a.image.length > 0)!
+    await open(page, `pages/index/articleDe?id=${plain.id}`)
+    await expect(detail(page).getByText(plain.title, { exact: true })).toBeVisible()
+    await expect(detail(page).getByText(`${plain.stock_info && 'prod_name' in plain.stock_info ? plain.stock_info.prod_name : ''}(${plain.stock_code})`)).toBeVisible()
+    await expect(detail(page).locator('.imgs__cell')).toHaveCount(plain.image.length)
+    await page.waitForTimeout(500)
+    await shot(page, 'feed-plain-post')
+    // a new address of the same page is a fresh load, not a hash change
+    await page.goto('/e2e-blank')
+    await open(page, `pages/index/articleDe?id=${forward.id}`)
+    await expect(detail(page).locator('.de__quote')).toContainText(`@${forward.base_user_name}:`)
+    await page.waitForTimeout(500)
+    await shot(page, 'feed-forward-post')
+    // the quoted block opens the forwarded post
+    await detail(page).locator('.de__quote .de__text').tap()
+    await expect(page).toHaveURL(new RegExp(`articleDe\\?id=${forward.base_article_id}$`))
+  })
+
+  test('blocks an author and no longer sees their posts', async ({ page }) => {
+    const rec = await newUser(page)
+    await openFeed(page)
+    const card = cards(page).first()
+    const author = await card.locator('.card__name').innerText()
+    // the comment control opens the card's own post (a forward's quote would open the original)
+    await card.locator('.card__act').nth(1).tap()
+    await pageIs(page, 'pages/index/articleDe')
+    await expect(detail(page).locator('.de__author-name')).toHaveText(`发布者：${author}`)
+    await detail(page).getByText('拉黑', { exact: true }).tap()
+    await expectToast(page, '操作成功')
+    await page.locator('.title-bar__back').tap()
+    await pageIs(page, 'pages/index/index')
+    await expect(cards(page).locator('.card__name').filter({ hasText: author })).toHaveCount(0)
+    const left = (await api<PagedReply<Article>>('/api/index/getUserAllArtice', { page: 1, page_size: 50 }, rec.token)).data.data
+    expect(left.some((a) => a.user_info?.user_name === author)).toBe(false)
+  })
+})
