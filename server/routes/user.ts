@@ -31,7 +31,7 @@ export function signInReply(ctx: ServerContext, user: UserRow, clientId: string 
 export default async function userRoutes(app: FastifyInstance, ctx: ServerContext) {
   const { db } = ctx
 
-  endpoint(app, db, '/api/user/login', {}, ({ fields }) => {
+  endpoint(app, db, '/api/user/login', { methods: ['POST'] }, ({ fields }) => {
     const user = passwordSignIn(db, fields.account ?? '', fields.password ?? '')
     const reply = signInReply(ctx, user, fields.client_id)
     return withMsg({ ...reply, msg: '登录成功' }, '登录成功')

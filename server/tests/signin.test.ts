@@ -158,6 +158,12 @@ describe('registration', () => {
 })
 
 describe('password sign-in throttle', () => {
+  it('takes the password by POST only, never in a URL', async () => {
+    const q = new URLSearchParams({ account: demo, password: s.ctx.config.demoPassword })
+    const res = await fetch(`${s.base}/api/user/login?${q}`)
+    expect(res.status).toBe(404)
+  })
+
   it('refuses for 15 minutes after 5 failures in 15 minutes, even the right password', async () => {
     const mobile = freshMobile()
     await register(mobile, 'right-one')
