@@ -37,7 +37,7 @@ function styledButton(title: string, bg: string, pressed: string, color: string,
 function agreementPanel(title: string, url: string): HTMLElement {
   const panel = el('div', 'position:absolute;inset:0;background:#fff;display:flex;flex-direction:column;z-index:2')
   const bar = el('div', 'height:44px;display:flex;align-items:center;justify-content:center;position:relative;border-bottom:1px solid #eee;flex-shrink:0')
-  const back = el('span', 'position:absolute;left:0;top:0;width:44px;height:44px;line-height:44px;text-align:center;font-size:22px;color:#333;cursor:pointer', '‹')
+  const back = el('span', 'position:absolute;left:0;top:0;width:44px;height:44px;line-height:44px;text-align:center;font-size:32px;color:#333;cursor:pointer', '‹')
   back.setAttribute('aria-label', '返回')
   back.addEventListener('click', () => panel.remove())
   bar.append(back, el('span', 'font-size:17px;font-weight:600', title))

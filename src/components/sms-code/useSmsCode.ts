@@ -31,6 +31,9 @@ export interface SmsCodeControl {
 /**
  * One SMS code control. Made in a page's setup, its timer ends with that page; it lives in the
  * page rather than in the control's element, so hiding the element (a mode flip) keeps it running.
+ *
+ *   const sms = useSmsCode({ variant: 'add_new_bashCard', event: 'bankmobile', mobile: () => form.mobile, invalidToast: '请输入正确手机号' })
+ *   <sms-code :control="sms" />            (or call sms.send() yourself, e.g. on load)
  */
 export function useSmsCode(o: SmsCodeOptions): SmsCodeControl {
   const cd = createCountdown(o.variant)
