@@ -38,3 +38,23 @@ test.describe('app shell', () => {
     expect(Number(record.user_id)).toBeGreaterThan(0)
   })
 })
+
+// The guards every test runs under: each of these must fail its test.
+test.describe('harness guards', () => {
+  test('a request to another host fails the test', async ({ page }) => {
+    test.fail()
+    // Stopped inside the browser; the guard sees it all the same.
+    await page.route('http://outside.example/**', (route) => route.abort())
+    await page.goto('/e2e-blank')
+    await page.evaluate(() => fetch('http://outside.example/x.js').catch(() => undefined))
+  })
+
+  test('an uncaught error in the page fails the test', async ({ page }) => {
+    test.fail()
+    await page.goto('/e2e-blank')
+    await page.evaluate(() => setTimeout(() => {
+      throw new Error('thrown by the page')
+    }))
+    await page.waitForTimeout(100)
+  })
+})
