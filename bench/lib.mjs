@@ -142,3 +142,31 @@ function displayWidth(s) {
 function pad(s, w) {
   return String(s) + ' '.repeat(Math.max(0, w - displayWidth(s)))
 }
+
+/** Live JS heap of the page after a garbage collection, in bytes. */
+export async function jsHeapBytes(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('Performance.enable')
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN
+}
+
+/** Frame intervals (ms, from requestAnimationFrame) while `action()` runs in the page's tab. */
+export async function frameTimes(page, action) {
+  await page.evaluate(() => {
+    const times = []
+    window.__benchFrames = times
+    const tick = (t) => {
+      times.push(t)
+      if (window.__benchFrames === times) requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })
+  await action()
+  const times = await page.evaluate(() => {
+    const t = window.__benchFrames
+    window.__benchFrames = null
+    return t
+  })
+  return times.slice(1).map((t, i) => t - times[i])
+}

@@ -7,6 +7,8 @@
 // where a row is {figure, value, floor?, ratio?, budget?, ok?} and ctx holds the browser, the two
 // servers, the signed-in storage and `results`, where earlier modules leave figures for later
 // ones (the first-screen module leaves `results.floor` = {firstPaint, ready} medians in ms).
+// bench/lib.mjs has the pieces: coldLoad's `ready`/`marks`/`after(page, cdp)`, median, p95,
+// frameTimes(page, action) and jsHeapBytes(cdp).
 // Exits 1 when a figure is over its budget or the app called a host other than loopback.
 import fs from 'node:fs'
 import path from 'node:path'
