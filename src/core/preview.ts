@@ -72,10 +72,22 @@ function watchLongPress(urls: string[]): void {
     if (timer) clearTimeout(timer)
     timer = null
   }
+  let pressed = false
   const onStart = (e: TouchEvent) => {
     cancel()
+    pressed = false
     const i = indexOf(e.target)
-    if (i >= 0) timer = setTimeout(() => offerSave(urls, i), 600)
+    if (i >= 0)
+      timer = setTimeout(() => {
+        pressed = true
+        offerSave(urls, i)
+      }, 600)
+  }
+  // Lifting the finger after a long press must not "click" the sheet away that it opened.
+  const onEnd = (e: TouchEvent) => {
+    cancel()
+    if (pressed) e.preventDefault()
+    pressed = false
   }
   const onMenu = (e: MouseEvent) => {
     const i = indexOf(e.target)
@@ -85,22 +97,27 @@ function watchLongPress(urls: string[]): void {
   }
   document.addEventListener('touchstart', onStart, true)
   document.addEventListener('touchmove', cancel, true)
-  document.addEventListener('touchend', cancel, true)
+  document.addEventListener('touchend', onEnd, { capture: true, passive: false })
   document.addEventListener('contextmenu', onMenu, true)
   const stop = () => {
     cancel()
     document.removeEventListener('touchstart', onStart, true)
     document.removeEventListener('touchmove', cancel, true)
-    document.removeEventListener('touchend', cancel, true)
+    document.removeEventListener('touchend', onEnd, true)
     document.removeEventListener('contextmenu', onMenu, true)
     observer.disconnect()
-    stopWatching = null
+    if (stopWatching === stop) stopWatching = null
   }
-  // The viewer removes its pictures when it closes.
+  // The viewer mounts a moment after the call and goes when it closes; stop with it.
+  let seen = false
   const observer = new MutationObserver(() => {
-    if (!document.querySelector(VIEWER)) stop()
+    if (document.querySelector(VIEWER)) seen = true
+    else if (seen) stop()
   })
-  setTimeout(() => observer.observe(document.body, { childList: true, subtree: true }), 0)
+  observer.observe(document.body, { childList: true, subtree: true })
+  setTimeout(() => {
+    if (!seen && !document.querySelector(VIEWER)) stop()
+  }, 3000)
   stopWatching = stop
 }
 // #endif
