@@ -1,4 +1,4 @@
-import { test, expect, signIn, open, pageIs, getStorage, setStorage, shot, baseUrl } from '../fixtures'
+import { test, expect, signIn, open, pageIs, getStorage, setStorage, shot, baseUrl, api } from '../fixtures'
 import type { Page } from '@playwright/test'
 
 /** Posts a push message to the open app through the stand-in, once the app is listening. */
@@ -82,6 +82,35 @@ test.describe('title bar', () => {
     await shot(page, 'frame-title-bar')
     await page.locator('uni-page[data-page="pages/demo/err"] [aria-label="返回"]').tap()
     await pageIs(page, 'pages/index/index')
+  })
+})
+
+test.describe('image preview', () => {
+  test('opened at the first picture, a long press on the third saves the third', async ({ page, context }) => {
+    const rec = await signIn(page)
+    const feed = await api<{ data: { id: number; image: string[] }[] }>('/api/index/getUserAllArtice', { page: 1, page_size: 15 }, rec.token)
+    const post = feed.data.data.find((a) => a.image.length >= 3)
+    expect(post, 'a seeded post with three pictures').toBeTruthy()
+    await open(page, `pages/index/articleDe?id=${post!.id}`)
+    await page.locator('uni-page[data-page="pages/index/articleDe"] uni-image').filter({ has: page.locator(`img[src$="${post!.image[0].split('/').pop()}"]`) }).first().tap()
+    const viewer = page.locator('div[style*="z-index: 999"]')
+    await expect(viewer).toBeVisible()
+    const cdp = await context.newCDPSession(page)
+    const touch = (type: string, x?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y: 400 }] } as never)
+    for (let k = 0; k < 2; k += 1) {
+      await touch('touchStart', 330)
+      for (let x = 300; x >= 30; x -= 30) await touch('touchMove', x)
+      await touch('touchEnd')
+      await page.waitForTimeout(700)
+    }
+    const download = page.waitForEvent('download')
+    await touch('touchStart', 187)
+    await page.waitForTimeout(900)
+    await touch('touchEnd')
+    await page.locator('uni-actionsheet').getByText('保存图片', { exact: true }).tap()
+    expect((await download).suggestedFilename()).toBe(post!.image[2].split('/').pop())
+    await expect(page.locator('uni-toast').getByText('保存成功', { exact: true })).toBeVisible()
   })
 })
 
