@@ -4,6 +4,6 @@ export interface TitleBarProps {
   back?: boolean
   /** Text at the right end; tapping it emits `right`. */
   right?: string
-  /** Bar and spacer background (the window default otherwise). */
+  /** Bar and spacer background (otherwise the page's registry colour, else the window default). */
   background?: string
 }

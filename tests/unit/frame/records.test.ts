@@ -123,7 +123,7 @@ describe('login record', () => {
 
 describe('page registry', () => {
   it('the typed page list is the registry, in its order, with the tab bar pages', async () => {
-    const { PAGE_PATHS, TAB_PATHS } = await import('@/app/pages')
+    const { PAGE_PATHS, TAB_PATHS, BAR_STYLES } = await import('@/app/pages')
     const json = JSON.parse(readFileSync(resolve(__dirname, '../../../src/pages.json'), 'utf8'))
     expect([...PAGE_PATHS]).toEqual(json.pages.map((p: { path: string }) => p.path))
     expect([...TAB_PATHS]).toEqual(json.tabBar.list.map((t: { pagePath: string }) => t.pagePath))
@@ -131,6 +131,8 @@ describe('page registry', () => {
       const tab = TAB_PATHS.includes(p.path)
       expect(Boolean(p.meta?.isTabBar), p.path).toBe(tab)
       expect(Boolean(p.meta?.isQuit), p.path).toBe(tab)
+      const bar = BAR_STYLES[p.path as keyof typeof BAR_STYLES]
+      expect(bar?.background, p.path).toBe(p.style?.navigationBarBackgroundColor)
     }
   })
 })

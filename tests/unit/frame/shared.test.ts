@@ -164,6 +164,19 @@ describe('title bar', () => {
     expect(none.find('[aria-label="返回"]').exists()).toBe(false)
   })
 
+  it('takes its colours from the page row: white on account pages, black with white text on the cropper', async () => {
+    uniFake.stack.push({ route: 'pages/mine/change_pwd', options: {} })
+    const account = mount(TitleBar, { props: { title: '修改密码' } })
+    uniFake.stack.push({ route: 'pages/mine/avatar_cropper', options: {} })
+    const cropper = mount(TitleBar, { props: { title: '头像裁剪' } })
+    uniFake.stack.push({ route: 'pages/mine/my_wallet_cash', options: {} })
+    const own = mount(TitleBar, { props: { title: '提现', background: '#FF0000' } })
+    await flushUni()
+    expect(account.find('.title-bar').attributes('style')).toMatch(/background: (#FFFFFF|rgb\(255, 255, 255\))/)
+    expect(cropper.find('.title-bar').classes()).toContain('title-bar--light')
+    expect(own.find('.title-bar').attributes('style')).toMatch(/background: (#FF0000|rgb\(255, 0, 0\))/)
+  })
+
   it('sits below a status-bar spacer as high as the status bar', () => {
     const w = mount(TitleBar, { props: { title: 'x' } })
     expect(w.find('.status-bar-spacer').attributes('style')).toContain('height: 20px')
