@@ -44,6 +44,11 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
       '@typescript-eslint/no-explicit-any': 'error',
       eqeqeq: ['error', 'always', { null: 'ignore' }],
+      'no-eval': 'error',
+      'no-implied-eval': 'error',
+      'no-new-func': 'error',
+      // Server text reaches the screen through <rich-text>, which drops scripts; v-html does not.
+      'vue/no-v-html': 'error',
       'no-console': 'off',
       // uni's page files are named after their routes (index.vue, login.vue), and the page
       // registry pins those names.
@@ -55,6 +60,20 @@ export default tseslint.config(
       'vue/html-self-closing': 'off',
       'vue/html-indent': 'off',
       'vue/html-closing-bracket-newline': 'off',
+    },
+  },
+  {
+    // Build-time settings are read in one place.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/app/settings.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.type='MetaProperty'][property.name='env']",
+          message: 'Read settings from src/app/settings.ts.',
+        },
+      ],
     },
   },
   {
