@@ -179,9 +179,15 @@ export async function signIn(page: Page, mobile = DEMO_MOBILE, password = DEMO_P
   return record
 }
 
-/** Opens a page of the app by its path ('pages/mine/mine' or with '?query') and waits for it. */
+/**
+ * Opens the app afresh (a full load, as a cold start) at a page ('pages/mine/mine' or with
+ * '?query') and waits for it. Storage is kept.
+ */
 export async function open(page: Page, pagePath: string): Promise<void> {
   const clean = pagePath.replace(/^\//, '')
+  // From inside the app a new hash would be a route change in the running app, not a load.
+  const here = page.url()
+  if (here.startsWith(baseUrl()) && !here.startsWith(`${baseUrl()}/e2e-blank`)) await page.goto('about:blank')
   await page.goto(`/#/${clean}`)
   await pageIs(page, clean.split('?')[0])
 }
