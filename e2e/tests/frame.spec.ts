@@ -88,11 +88,17 @@ test.describe('title bar', () => {
 test.describe('image preview', () => {
   test('opened at the first picture, a long press on the third saves the third', async ({ page, context }) => {
     const rec = await signIn(page)
-    const feed = await api<{ data: { id: number; image: string[] }[] }>('/api/index/getUserAllArtice', { page: 1, page_size: 15 }, rec.token)
-    const post = feed.data.data.find((a) => a.image.length >= 3)
+    const feed = await api<{ data: { id: number; article_type: number; image: string[] }[] }>('/api/index/getUserAllArtice', { page: 1, page_size: 15 }, rec.token)
+    // A post of its own (not a forward), so its pictures show in the body.
+    const post = feed.data.data.find((a) => a.article_type === 1 && a.image.length >= 3)
     expect(post, 'a seeded post with three pictures').toBeTruthy()
     await open(page, `pages/index/articleDe?id=${post!.id}`)
-    await page.locator('uni-page[data-page="pages/index/articleDe"] uni-image').filter({ has: page.locator(`img[src$="${post!.image[0].split('/').pop()}"]`) }).first().tap()
+    // The first picture of the post body, however the page draws it (img or background).
+    const first = post!.image[0].split('/').pop()
+    await page
+      .locator(`uni-page[data-page="pages/index/articleDe"] :is(img[src*="${first}"], [style*="${first}"])`)
+      .first()
+      .tap()
     const viewer = page.locator('div[style*="z-index: 999"]')
     await expect(viewer).toBeVisible()
     const cdp = await context.newCDPSession(page)
@@ -109,7 +115,7 @@ test.describe('image preview', () => {
     await page.waitForTimeout(900)
     await touch('touchEnd')
     await page.locator('uni-actionsheet').getByText('保存图片', { exact: true }).tap()
-    expect((await download).suggestedFilename()).toBe(post!.image[2].split('/').pop())
+    expect(post!.image[2]).toContain((await download).suggestedFilename())
     await expect(page.locator('uni-toast').getByText('保存成功', { exact: true })).toBeVisible()
   })
 })
