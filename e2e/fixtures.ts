@@ -90,10 +90,18 @@ export const test = base.extend<TestFixtures & Options, WorkerFixtures>({
   ],
 
   pageErrorGuard: [
-    async ({ page, allowPageErrors }, use) => {
+    async ({ page, allowPageErrors, server: s }, use, testInfo) => {
       const errors: string[] = []
+      const consoleLines: string[] = []
       page.on('pageerror', (err) => errors.push(err.stack || err.message))
+      page.on('console', (msg) => consoleLines.push(`[${msg.type()}] ${msg.text()}`))
       await use()
+      // A failed test keeps what the page logged and the end of the server's log.
+      if (testInfo.status !== testInfo.expectedStatus) {
+        await testInfo.attach('browser-console.txt', { body: consoleLines.join('\n'), contentType: 'text/plain' })
+        const log = fs.existsSync(s.logFile) ? fs.readFileSync(s.logFile, 'utf8').split('\n').slice(-200).join('\n') : ''
+        await testInfo.attach('server-log.txt', { body: log, contentType: 'text/plain' })
+      }
       if (!allowPageErrors) expect(errors, 'uncaught errors in the page').toEqual([])
     },
     { auto: true },
