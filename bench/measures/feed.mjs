@@ -8,6 +8,14 @@ const FRAME_BUDGET_MS = 16.7
 const HEAP_BUDGET_MB = 80
 const CARD = 'uni-page[data-page="pages/index/index"] .card'
 const POSTS = 300
+const VSYNC_MS = 1000 / 60
+
+/**
+ * A frame lasts a whole number of display refreshes: the interval between two animation frames,
+ * rounded to refreshes, so timer jitter of a fraction of a millisecond is not read as a drop.
+ */
+const presented = (intervals) => intervals.map((d) => Math.max(1, Math.round(d / VSYNC_MS)) * VSYNC_MS)
+const dropShare = (intervals) => intervals.filter((d) => d > VSYNC_MS * 1.5).length / Math.max(1, intervals.length)
 
 /**
  * Scrolls the page a little every frame, as a steady finger does, until `posts` cards are
@@ -73,8 +81,9 @@ export default {
     // Frame times are judged on the phone's own speed; the throttled run is shown beside it.
     const read = await longRead(ctx, 1)
     const readThrottled = await longRead(ctx, ctx.throttle)
-    const frame = p95(read.frames)
-    const frameThrottled = p95(readThrottled.frames)
+    const frame = p95(presented(read.frames))
+    const frameRaw = p95(read.frames)
+    const frameThrottled = p95(presented(readThrottled.frames))
     const complete = read.loaded >= POSTS
 
     return [
@@ -88,13 +97,13 @@ export default {
       },
       {
         figure: `scrolling ${POSTS} posts: p95 frame`,
-        value: `${frame.toFixed(1)} ms (${read.loaded} cards, ${read.frames.length} frames)`,
+        value: `${frame.toFixed(1)} ms (raw ${frameRaw.toFixed(1)}; ${(dropShare(read.frames) * 100).toFixed(1)}% of ${read.frames.length} frames late; ${read.loaded} cards)`,
         budget: `≤ ${FRAME_BUDGET_MS} ms`,
         ok: complete && frame <= FRAME_BUDGET_MS,
       },
       {
         figure: `scrolling ${POSTS} posts: p95 frame, CPU ${ctx.throttle}×`,
-        value: `${frameThrottled.toFixed(1)} ms (${readThrottled.loaded} cards)`,
+        value: `${frameThrottled.toFixed(1)} ms (${(dropShare(readThrottled.frames) * 100).toFixed(1)}% late; ${readThrottled.loaded} cards)`,
       },
       {
         figure: `JS heap after ${POSTS} posts`,

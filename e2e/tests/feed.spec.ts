@@ -74,7 +74,7 @@ test.describe('home feed', () => {
     await card.locator('.card__act').nth(2).tap()
     await expectToast(page, '操作成功')
     await expect(card.locator('.card__act').nth(2)).toHaveText(String(praise0 + 1))
-    await expect(card.locator('.card__act').nth(2).locator('img')).toHaveAttribute('src', /praise-on/)
+    await expect(card.locator('.card__act').nth(2).locator('.card__icon')).toHaveClass(/card__icon--praise-on/)
     await card.locator('.card__act').nth(3).tap()
     await expect(card.locator('.card__act').nth(3)).toHaveText(String(collect0 + 1))
     await card.locator('.card__act').nth(2).tap()
@@ -141,6 +141,7 @@ test.describe('post detail and comments', () => {
     await cd.getByText('发送', { exact: true }).tap()
     await expectToast(page, '评论成功')
     await expect(cd.locator('.rp')).toHaveCount(2)
+    await expect(cd.locator('.bar__input input')).toHaveValue('')
     await shot(page, 'feed-comment-detail')
 
     await cd.locator('.rp__text').filter({ hasText: '别人的回复' }).tap()

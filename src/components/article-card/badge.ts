@@ -6,3 +6,8 @@ export function badgeOf(levelImage: string | undefined, isOfficial: number | und
   if (!levelImage) return ''
   return isOfficial === 1 ? OFFICIAL_BADGE : levelImage
 }
+
+/** A CSS url() for an address from the server, quoted so no character can end it early. */
+export function cssUrl(src: string): string {
+  return `url(${JSON.stringify(src)})`
+}

@@ -53,17 +53,18 @@ export function useHomeFeed() {
     })
   }
 
+  // The three requests run side by side; the list goes first so its reply is handled first.
   function onShow(): void {
     stopQuoteTimer()
+    list.reload()
     loadBanners()
     loadShortcuts()
-    list.reload()
   }
 
   function onPullDown(): void {
+    list.refresh()
     loadBanners()
     loadShortcuts()
-    list.refresh()
   }
 
   function onReachBottom(): void {
