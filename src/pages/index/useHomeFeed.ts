@@ -5,18 +5,11 @@ import { showLoading } from '@/core/request'
 import { buildShortcutRow, clipArticleContent, type FeedShortcut } from '@/core/article'
 import { getBannerList, getBloggerArticeList, getUserAllArtice } from '@/api/index'
 import { userInfo } from '@/api/user'
+import { stopQuoteTimer } from '@/app/lifecycle'
 
 export const FEED_PAGE_SIZE = 15
 /** 0 "关注", 1 "广场". */
 export type FeedTab = 0 | 1
-
-/** Storage key of the quotation page's refresh timer; every show of the feed stops it. */
-export const QUOTE_TIMER_KEY = 'tg'
-
-export function stopQuoteTimer(): void {
-  const id = uni.getStorageSync(QUOTE_TIMER_KEY)
-  if (id !== '' && id !== null && id !== undefined) clearInterval(Number(id))
-}
 
 /** State and behaviour of the home tab, without the screen. */
 export function useHomeFeed() {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushUni, uniFake, type NetCall } from '../../setup/uni'
 import { useHomeFeed } from '@/pages/index/useHomeFeed'
 import { useArticleDetail, REPORT_DONE } from '@/pages/index/useArticleDetail'
@@ -45,6 +45,7 @@ describe('home feed', () => {
       return ok([])
     })
     uniFake.storage.set('tg', 12345)
+    const stop = vi.spyOn(globalThis, 'clearInterval')
     const feed = useHomeFeed()
     feed.onShow()
     await flushUni()
@@ -52,7 +53,8 @@ describe('home feed', () => {
     expect(feed.shortcuts.value.map((s) => s.name)).toEqual(['高手', '股票', '高手', '更多'])
     expect(feed.banners.value).toEqual([])
     expect(uniFake.loading.shows).toContain('加载中')
-    // the timer id stays in storage
+    // the quotation timer is stopped; its id stays in storage
+    expect(stop).toHaveBeenCalledWith(12345)
     expect(uniFake.storage.get('tg')).toBe(12345)
   })
 })
