@@ -1,6 +1,6 @@
 // npm run test:e2e: builds the H5 app when its build is missing or stale, then runs Playwright.
 // ORVELLA_BUILD_DIR picks the build folder (default dist/build/h5) so parallel runs do not clash.
-import { spawnSync } from 'node:child_process'
+import { execFileSync, spawnSync } from 'node:child_process'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { findChromium } from './chromium.mjs'
@@ -13,6 +13,13 @@ try {
 } catch (err) {
   console.error(err.message)
   process.exit(1)
+}
+
+// Without a CJK font every Chinese text renders as boxes: screenshots are useless then.
+try {
+  if (!execFileSync('fc-list', [':lang=zh'], { encoding: 'utf8' }).trim()) throw new Error('none')
+} catch {
+  console.warn('Warning: no Chinese font found; install one with: apt-get install -y fonts-wqy-microhei')
 }
 
 const buildDir = ensureH5Build(process.env.ORVELLA_BUILD_DIR)
