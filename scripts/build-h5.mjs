@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url'
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
 /** Files whose change makes a build stale. */
-const SOURCES = ['src', 'index.html', 'vite.config.ts', 'package-lock.json']
+const SOURCES = ['src', 'index.html', 'vite.config.ts', 'package-lock.json', '.env', '.env.production', '.env.local', '.env.production.local']
 
 function newestMtime(p) {
   let st
