@@ -22,12 +22,12 @@ function newestMtime(p) {
   return newest
 }
 
-/** Why the build in `dir` must be redone, or null when it is fresh. */
-export function staleReason(dir) {
+/** Why the build in `dir` of the project at `project` must be redone, or null when it is fresh. */
+export function staleReason(dir, project = root) {
   const index = path.join(dir, 'index.html')
   if (!fs.existsSync(index)) return 'no build yet'
   const built = fs.statSync(index).mtimeMs
-  for (const s of SOURCES) if (newestMtime(path.join(root, s)) > built) return `${s} changed since the last build`
+  for (const s of SOURCES) if (newestMtime(path.join(project, s)) > built) return `${s} changed since the last build`
   return null
 }
 
