@@ -97,6 +97,25 @@ test.describe('home feed', () => {
     await expect(cards(page).first().locator('.card__follow')).toHaveCount(0)
   })
 
+  test('the publish mask opens, does not let the page scroll under it, and leads to writing a discussion', async ({ page }) => {
+    await newUser(page)
+    await openFeed(page)
+    await page.locator('.home__fab').tap()
+    const mask = page.locator('.home__mask')
+    await expect(mask).toBeVisible()
+    await shot(page, 'feed-publish-mask')
+    const before = await page.evaluate(() => window.scrollY)
+    const cdp = await page.context().newCDPSession(page)
+    const at = (y: number) => [{ x: 100, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }]
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(600) })
+    for (let y = 580; y >= 200; y -= 40) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+    expect(await page.evaluate(() => window.scrollY)).toBe(before)
+    await mask.getByText('发讨论', { exact: true }).tap()
+    await pageIs(page, 'pages/publish/discuss')
+  })
+
   test('"更多" is not open yet', async ({ page }) => {
     await newUser(page)
     await openFeed(page)
