@@ -275,3 +275,30 @@ describe('blocks and reports', () => {
     ])
   })
 })
+
+describe('seed', () => {
+  it('gives every fresh database the same posts, with forwards, tags, pictures and replies', async () => {
+    const { openDb } = await import('../db')
+    const { seed } = await import('../seed')
+    const snapshot = () => {
+      const db = openDb(':memory:')
+      seed(db, s.ctx.config)
+      const rows = db.prepare('SELECT uid, type, article_type, title, content, images, stock_code, base_article_id FROM articles ORDER BY id').all()
+      const stats = db
+        .prepare(
+          `SELECT SUM(article_type = 2) AS forwards, SUM(stock_code <> '') AS tagged, SUM(images <> '[]') AS pictured,
+             (SELECT COUNT(*) FROM article_comments WHERE cid <> 0) AS replies, (SELECT COUNT(*) FROM banners) AS banners
+           FROM articles`,
+        )
+        .get() as Record<string, number>
+      db.close()
+      return { rows, stats }
+    }
+    const a = snapshot()
+    const b = snapshot()
+    expect(a.rows).toEqual(b.rows)
+    expect(a.rows.length).toBeGreaterThanOrEqual(300)
+    for (const n of Object.values(a.stats)) expect(n).toBeGreaterThan(0)
+    expect(a.rows.every((r) => (JSON.parse((r as { images: string }).images) as string[]).length <= 3)).toBe(true)
+  })
+})
