@@ -26,10 +26,13 @@ export function baseUrl(): string {
   return server().base
 }
 
+/** A console error that is a thrown error Vue caught (a hook, a render, a watcher). */
+const CAUGHT_ERROR = /^(Uncaught )?(\w*Error|\w*Exception)\b/
+
 interface Options {
   /** A fresh server and database for every test of the file instead of one per file. */
   freshServer: boolean
-  /** Uncaught errors in the page fail the test unless this is set. */
+  /** Uncaught errors in the page, and errors Vue caught and logged, fail the test unless this is set. */
   allowPageErrors: boolean
 }
 
@@ -94,7 +97,12 @@ export const test = base.extend<TestFixtures & Options, WorkerFixtures>({
       const errors: string[] = []
       const consoleLines: string[] = []
       page.on('pageerror', (err) => errors.push(err.stack || err.message))
-      page.on('console', (msg) => consoleLines.push(`[${msg.type()}] ${msg.text()}`))
+      page.on('console', (msg) => {
+        const text = msg.text()
+        consoleLines.push(`[${msg.type()}] ${text}`)
+        // Vue catches errors thrown in hooks and renders and logs them instead of throwing.
+        if (msg.type() === 'error' && CAUGHT_ERROR.test(text)) errors.push(text)
+      })
       await use()
       // A failed test keeps what the page logged and the end of the server's log.
       if (testInfo.status !== testInfo.expectedStatus) {

@@ -57,4 +57,12 @@ test.describe('harness guards', () => {
     }))
     await page.waitForTimeout(100)
   })
+
+  test('an error Vue caught and logged fails the test', async ({ page }) => {
+    test.fail()
+    await page.goto('/e2e-blank')
+    // What Vue does with an error thrown in a page hook or a render.
+    await page.evaluate(() => console.error(new TypeError("Cannot read properties of undefined (reading 'id')")))
+    await page.waitForTimeout(100)
+  })
 })
