@@ -61,7 +61,7 @@ describe('one-click sign-in', () => {
     expect(fake.closes).toBe(closes)
   })
 
-  it('styles the authorisation page as specified, with the agreement on the platform server', async () => {
+  it('styles the authorisation page in the brand colours, with the agreement on the platform server', async () => {
     await useLogin().oneClick()
     expect(fake.styles[0]).toMatchObject({
       backgroundColor: '#ffffff',
