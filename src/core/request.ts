@@ -185,11 +185,14 @@ export function uniRequest<T = unknown>(
   void readLoginRecord().then((rec) => {
     const fields = formFields(params ?? {})
     if (rec) fields.token = rec.token
+    const token = fields.token ?? ''
+    // A GET carries its fields in the address, where proxies and logs keep them: its token goes in the header only.
+    if (method === 'GET') delete fields.token
     uni.request({
       url: apiUrl(path),
       method,
       data: fields,
-      header: { 'content-type': 'application/x-www-form-urlencoded', token: fields.token ?? '' },
+      header: { 'content-type': 'application/x-www-form-urlencoded', token },
       success: (res) => {
         uni.stopPullDownRefresh()
         logReply(path, res.statusCode)

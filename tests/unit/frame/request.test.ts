@@ -212,8 +212,16 @@ describe('uniRequest request format', () => {
     uniFake.replyWith({ code: 401, msg: '', data: null })
     uniRequest('/api/index/getUserAllArtice', { token: '', page: 1 }, () => {}, 'GET')
     await flushUni()
-    expect(uniFake.net[0]).toMatchObject({ method: 'GET', data: { token: '', page: '1' }, header: { token: '' } })
+    expect(uniFake.net[0]).toMatchObject({ method: 'GET', data: { page: '1' }, header: { token: '' } })
     expect(uniFake.currentRoute()).toBe('pages/login/login')
+  })
+
+  it('keeps the token out of a GET address (mended: it used to travel in the query string)', async () => {
+    uniFake.storage.set('token', { token: 'tk-get', user_id: 3 })
+    uniRequest('/api/third_party/getStockToken', { token: 'caller', id: 5 }, () => {}, 'GET')
+    await flushUni()
+    expect(uniFake.net[0].data).toEqual({ id: '5' })
+    expect(uniFake.net[0].header).toMatchObject({ token: 'tk-get' })
   })
 
   it('reads the record on every call, so a sign-in counts from the next call', async () => {
