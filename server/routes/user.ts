@@ -23,8 +23,11 @@ import { originOf } from './index'
 
 /** The sign-in reply every way of signing in answers with. */
 export function signInReply(ctx: ServerContext, user: UserRow, clientId: string | undefined): SignInReply {
-  if (clientId !== undefined) ctx.db.prepare('UPDATE users SET client_id = ? WHERE id = ?').run(clientId, user.id)
-  const token = issueToken(ctx.db, user.id)
+  // The push address and the token belong together: both are written, or neither.
+  const token = ctx.db.transaction(() => {
+    if (clientId !== undefined) ctx.db.prepare('UPDATE users SET client_id = ? WHERE id = ?').run(clientId, user.id)
+    return issueToken(ctx.db, user.id)
+  })()
   return { userinfo: { id: user.id, token, user_name: user.user_name, mobile: user.mobile } }
 }
 
