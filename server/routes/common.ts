@@ -7,7 +7,7 @@ import { fieldsOf, tokenOf, type Fields } from '../lib/http'
 import { resolveToken } from '../lib/tokens'
 import { imageKind, mimeOfName, storeUpload, UPLOAD_NAME, uploadsDir } from '../services/uploads'
 import type { UploadReply } from '../../src/types/api'
-import { originOf } from './index'
+import { originOf } from '../lib/http'
 
 /** Generated pictures of the demo data: user avatars, level badges and headline pictures. */
 const SEED_PICTURE_DIRS = ['avatars', 'levels', 'news'] as const

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerResponse } from 'node:http'
 import { randomBytes } from 'node:crypto'
 import type { ServerContext } from '../context'
+import { fromLoopback } from '../lib/http'
 
 /**
  * The push service's stand-in for the browser build: a test or a developer on this machine
@@ -12,12 +13,6 @@ import type { ServerContext } from '../context'
 interface Listener {
   clientId: string
   res: ServerResponse
-}
-
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
-
-function fromLoopback(req: FastifyRequest): boolean {
-  return LOOPBACK.has(req.socket.remoteAddress ?? '')
 }
 
 function refuse(reply: FastifyReply) {

@@ -1,8 +1,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
-import { endpoint } from '../lib/http'
+import { endpoint, originOf } from '../lib/http'
 import {
   articleFor,
   articleWithOrigin,
@@ -15,11 +15,6 @@ import {
   squareArticles,
 } from '../services/community'
 import { refusal } from '../lib/envelope'
-
-/** Scheme and host the caller reached us by, for whole picture addresses. */
-export function originOf(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`
-}
 
 export const SEED_IMAGE_DIR = path.resolve(__dirname, '../seed/images')
 const SEED_IMAGE_NAME = /^[a-z0-9_-]{1,64}\.(png|jpg)$/

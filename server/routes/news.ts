@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import { fieldsOf } from '../lib/http'
 import { createHeadlines, type Headline } from '../services/headlines'
-import { originOf } from './index'
+import { originOf } from '../lib/http'
 
 /** Compares the access key in constant time. */
 export function keyMatches(given: string | undefined, expected: string): boolean {

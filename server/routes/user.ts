@@ -19,7 +19,7 @@ import {
 import { useGrantFor } from '../services/carrier'
 import { exchangeWxCode, openWxSession, redeemWxSession } from '../services/wechat'
 import { absolute, idOf, toggleFollow } from '../services/community'
-import { originOf } from './index'
+import { originOf } from '../lib/http'
 
 /** The sign-in reply every way of signing in answers with. */
 export function signInReply(ctx: ServerContext, user: UserRow, clientId: string | undefined): SignInReply {

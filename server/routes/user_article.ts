@@ -13,7 +13,7 @@ import {
   togglePraise,
 } from '../services/community'
 import { refusal } from '../lib/envelope'
-import { originOf } from './index'
+import { originOf } from '../lib/http'
 
 /** The `user_article` API group: comments, praise, collection and reports. */
 export default async function userArticleRoutes(app: FastifyInstance, ctx: ServerContext) {
