@@ -9,8 +9,8 @@ import { imageKind, mimeOfName, storeUpload, UPLOAD_NAME, uploadsDir } from '../
 import type { UploadReply } from '../../src/types/api'
 import { originOf } from '../lib/http'
 
-/** Generated pictures of the demo data: user avatars, level badges and headline pictures. */
-const SEED_PICTURE_DIRS = ['avatars', 'levels', 'news'] as const
+/** Generated pictures of the demo data: avatars, level badges, headline, post and banner pictures. */
+const SEED_PICTURE_DIRS = ['avatars', 'levels', 'news', 'images'] as const
 const SEED_PICTURE_NAME = /^[a-z0-9_-]{1,64}\.(png|jpg)$/
 
 /** "5MB", "512KB": the limit as a user reads it. */

@@ -1,5 +1,3 @@
-import fs from 'node:fs'
-import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import { endpoint, originOf } from '../lib/http'
@@ -15,9 +13,6 @@ import {
   squareArticles,
 } from '../services/community'
 import { refusal } from '../lib/envelope'
-
-export const SEED_IMAGE_DIR = path.resolve(__dirname, '../seed/images')
-const SEED_IMAGE_NAME = /^[a-z0-9_-]{1,64}\.(png|jpg)$/
 
 /** The `index` API group: the home feed, banners, the post detail and blocking. */
 export default async function indexRoutes(app: FastifyInstance, ctx: ServerContext) {
@@ -46,15 +41,5 @@ export default async function indexRoutes(app: FastifyInstance, ctx: ServerConte
   endpoint(app, db, '/api/index/user_blackList', { auth: true }, ({ fields, userId }) => {
     blockUser(db, userId, idOf(fields.black_id))
     return null
-  })
-
-  // Pictures of the demo posts and banners; names are checked so no path leaves the folder.
-  app.get<{ Params: { name: string } }>('/seed/images/:name', async (req, reply) => {
-    const name = req.params.name
-    if (!SEED_IMAGE_NAME.test(name)) return reply.status(404).send()
-    const file = path.join(SEED_IMAGE_DIR, name)
-    if (!fs.existsSync(file)) return reply.status(404).send()
-    reply.header('cache-control', 'public, max-age=86400')
-    return reply.type(name.endsWith('.png') ? 'image/png' : 'image/jpeg').send(fs.createReadStream(file))
   })
 }
