@@ -4,8 +4,14 @@ import { settings } from './app/settings'
 // #ifdef APP-PLUS
 import { isTabPath } from './app/nav'
 // #endif
+// #ifdef H5
+import { prefetchHome } from './pages/index/homePrefetch'
+// #endif
 
 export function createApp() {
+  // #ifdef H5
+  prefetchHome(location.hash)
+  // #endif
   const app = createSSRApp(App)
   // For the few pages that build a server address without a request (QR image, chart, contract).
   app.config.globalProperties.apiUrl = settings.apiBase

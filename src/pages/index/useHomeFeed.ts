@@ -1,13 +1,15 @@
 import { ref, shallowReactive } from 'vue'
-import type { Article, Banner } from '@/types/article'
+import type { Article, Banner, PagedReply } from '@/types/article'
+import type { UserInfo } from '@/types/user'
 import { PagedList } from '@/core/paging'
 import { showLoading } from '@/core/request'
 import { buildShortcutRow, clipArticleContent, type FeedShortcut } from '@/core/article'
 import { getBannerList, getBloggerArticeList, getUserAllArtice } from '@/api/index'
 import { userInfo } from '@/api/user'
 import { stopQuoteTimer } from '@/app/lifecycle'
+import { FEED_PAGE_SIZE, homePrefetched } from './homePrefetch'
 
-export const FEED_PAGE_SIZE = 15
+export { FEED_PAGE_SIZE }
 /** 0 "关注", 1 "广场". */
 export type FeedTab = 0 | 1
 
@@ -25,9 +27,14 @@ export function useHomeFeed() {
       size: FEED_PAGE_SIZE,
       keyOf: (a) => a.id,
       fetch: (page, size, done) => {
+        const reply = (r: PagedReply<Article>) => done(r?.data ?? [], Number(r?.count) || 0)
+        // The launch's request for "广场" page 1 stands in for this one, once.
+        const early = tab.value === 1 && page === 1 && size === FEED_PAGE_SIZE ? homePrefetched('list')?.take(reply) : null
+        if (early === 'now') return
         if (!quiet) showLoading()
+        if (early === 'later') return
         const call = tab.value === 1 ? getUserAllArtice : getBloggerArticeList
-        call(page, size, (r) => done(r?.data ?? [], Number(r?.count) || 0))
+        call(page, size, reply)
       },
       prepare: (rows) => rows.map(clipArticleContent),
       onApplied: () => uni.stopPullDownRefresh(),
@@ -35,15 +42,17 @@ export function useHomeFeed() {
   )
 
   function loadBanners(): void {
-    getBannerList((rows) => {
+    const apply = (rows: Banner[]) => {
       banners.value = Array.isArray(rows) ? rows : []
-    })
+    }
+    if (!homePrefetched('banners')?.take(apply)) getBannerList(apply)
   }
 
   function loadShortcuts(): void {
-    userInfo((info) => {
+    const apply = (info: UserInfo) => {
       shortcuts.value = buildShortcutRow(info.function_list)
-    })
+    }
+    if (!homePrefetched('info')?.take(apply)) userInfo(apply)
   }
 
   // The three requests run side by side; the list goes first so its reply is handled first.

@@ -1,0 +1,45 @@
+import { getBannerList, getUserAllArtice } from '@/api/index'
+import { userInfo } from '@/api/user'
+import { getLoginRecord } from '@/core/loginRecord'
+import { prefetch, type Prefetch } from '@/core/prefetch'
+import type { Article, Banner, PagedReply } from '@/types/article'
+import type { UserInfo } from '@/types/user'
+
+export const FEED_PAGE_SIZE = 15
+
+interface HomePrefetch {
+  list: Prefetch<PagedReply<Article>>
+  banners: Prefetch<Banner[]>
+  info: Prefetch<UserInfo>
+}
+
+let started: HomePrefetch | null = null
+
+/** The home tab is the first page: an empty route opens it too. */
+export function isHomeLaunch(hash: string): boolean {
+  const route = hash.replace(/^#/, '').replace(/^\//, '').split('?')[0]
+  return route === '' || route === 'pages/index/index'
+}
+
+/**
+ * A launch into the home tab with a login record sends the tab's three first requests at once,
+ * while the home page's code is still loading; the page takes the replies when it shows.
+ * Without a record nothing is sent (the page's own first request leads to the login page).
+ */
+export function prefetchHome(hash: string): void {
+  if (started || !isHomeLaunch(hash) || !getLoginRecord()) return
+  started = {
+    list: prefetch((done) => getUserAllArtice(1, FEED_PAGE_SIZE, done)),
+    banners: prefetch((done) => getBannerList(done)),
+    info: prefetch((done) => userInfo(done)),
+  }
+}
+
+export function homePrefetched<K extends keyof HomePrefetch>(key: K): HomePrefetch[K] | null {
+  return started ? started[key] : null
+}
+
+/** For tests: forget what was started. */
+export function resetHomePrefetch(): void {
+  started = null
+}

@@ -1,0 +1,119 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushUni, uniFake, type NetCall } from '../../setup/uni'
+import { prefetch, PREFETCH_MAX_AGE_MS } from '@/core/prefetch'
+import { isHomeLaunch, prefetchHome, resetHomePrefetch } from '@/pages/index/homePrefetch'
+import { useHomeFeed } from '@/pages/index/useHomeFeed'
+import { post } from './fixtures'
+
+const ok = (data: unknown) => ({ statusCode: 200, data: { code: 1, msg: '', data } })
+const pathOf = (c: NetCall) => c.url.replace(/^https?:\/\/[^/]+/, '')
+const sent = (path: string) => uniFake.net.filter((c) => pathOf(c) === path)
+const HOME_CALLS = ['/api/index/getUserAllArtice', '/api/index/getBannerList', '/api/user/user_info']
+
+afterEach(() => resetHomePrefetch())
+
+describe('a reply fetched ahead', () => {
+  it('is handed over once, on arrival or at once when already there', () => {
+    let answer: (n: number) => void = () => {}
+    const early = prefetch<number>((done) => (answer = done))
+    const got: number[] = []
+    expect(early.take((n) => got.push(n))).toBe('later')
+    expect(early.take((n) => got.push(n * 10))).toBeNull()
+    answer(1)
+    answer(2) // a second answer is not a second reply
+    expect(got).toEqual([1])
+
+    const ready = prefetch<number>((done) => done(5))
+    expect(ready.take((n) => got.push(n))).toBe('now')
+    expect(got).toEqual([1, 5])
+  })
+
+  it('is not handed over when it is too old, or never came', () => {
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_000)
+    const old = prefetch<number>((done) => done(1))
+    const silent = prefetch<number>(() => {})
+    now.mockReturnValue(1_000 + PREFETCH_MAX_AGE_MS + 1)
+    const got: number[] = []
+    expect(old.take((n) => got.push(n))).toBeNull()
+    expect(silent.take((n) => got.push(n))).toBeNull()
+    expect(got).toEqual([])
+  })
+})
+
+describe('the home tab fetched at launch', () => {
+  it.each([
+    ['', true],
+    ['#/', true],
+    ['#/pages/index/index', true],
+    ['#/pages/index/index?x=1', true],
+    ['#/pages/login/login', false],
+    ['#/pages/index/articleDe?id=3', false],
+  ])('launch route %j opens the home tab: %s', (hash, home) => {
+    expect(isHomeLaunch(hash)).toBe(home)
+  })
+
+  function serve() {
+    uniFake.storage.set('token', { token: 'tok', user_id: 7 })
+    uniFake.respond((c) => {
+      const p = pathOf(c)
+      if (p === '/api/index/getUserAllArtice') return ok({ data: [post({ id: 1 }), post({ id: 2 })], count: 2 })
+      if (p === '/api/index/getBloggerArticeList') return ok({ data: [post({ id: 9 })], count: 1 })
+      if (p === '/api/index/getBannerList') return ok([{ id: 4, image: '/b.jpg' }])
+      if (p === '/api/user/user_info') return ok({ function_list: 'killer' })
+      return ok([])
+    })
+  }
+
+  it('shows the replies asked for at launch without asking again, and asks afresh on the next show', async () => {
+    serve()
+    prefetchHome('#/pages/index/index')
+    await flushUni()
+    expect(HOME_CALLS.map((p) => sent(p).length)).toEqual([1, 1, 1])
+    expect(sent('/api/index/getUserAllArtice')[0].data).toMatchObject({ page: '1', page_size: '15', token: 'tok' })
+
+    const feed = useHomeFeed()
+    feed.onShow()
+    // Everything is on screen within the show itself, with no loading indicator over it.
+    expect(feed.list.items.map((a) => a.id)).toEqual([1, 2])
+    expect(feed.banners.value.map((b) => b.id)).toEqual([4])
+    expect(feed.shortcuts.value.map((s) => s.name)).toEqual(['高手', '更多'])
+    expect(uniFake.loading.shows).toEqual([])
+    await flushUni()
+    expect(HOME_CALLS.map((p) => sent(p).length)).toEqual([1, 1, 1])
+
+    feed.onShow()
+    await flushUni()
+    expect(HOME_CALLS.map((p) => sent(p).length)).toEqual([2, 2, 2])
+    expect(feed.list.items.map((a) => a.id)).toEqual([1, 2])
+  })
+
+  it('waits for replies still on their way instead of asking twice, and drops one the user switched away from', async () => {
+    serve()
+    prefetchHome('')
+    const feed = useHomeFeed()
+    feed.onShow() // before the launch's replies are in
+    expect(uniFake.loading.shows).toContain('加载中')
+    await flushUni()
+    expect(HOME_CALLS.map((p) => sent(p).length)).toEqual([1, 1, 1])
+    expect(feed.list.items.map((a) => a.id)).toEqual([1, 2])
+
+    resetHomePrefetch()
+    prefetchHome('')
+    const other = useHomeFeed()
+    other.onShow()
+    other.selectTab(0)
+    await flushUni()
+    expect(other.list.items.map((a) => a.id)).toEqual([9])
+  })
+
+  it.each([
+    ['no login record', '#/pages/index/index', false],
+    ['a launch into another page', '#/pages/login/login', true],
+  ])('sends nothing ahead with %s', async (_name, hash, record) => {
+    serve()
+    if (!record) uniFake.storage.delete('token')
+    prefetchHome(hash)
+    await flushUni()
+    expect(uniFake.net).toHaveLength(0)
+  })
+})
