@@ -21,6 +21,12 @@ export interface PagedListOptions<T> {
   onApplied?: () => void
 }
 
+/**
+ * A page that has not answered by then may be asked for again: the request client never calls
+ * back on a refusal or a lost connection, so waiting for its reply would block paging for good.
+ */
+export const RETRY_AFTER_MS = 3000
+
 export class PagedList<T> {
   items: T[] = []
   page = 1
@@ -34,6 +40,9 @@ export class PagedList<T> {
 
   /** Bumped by every replace-kind request and by reset; older replies are stale. */
   private epoch = 0
+  private askedAt = 0
+  /** The last page came back short: the server has nothing further, whatever its total said. */
+  private exhausted = false
 
   constructor(private readonly opts: PagedListOptions<T>) {
     this.size = opts.size
@@ -47,6 +56,7 @@ export class PagedList<T> {
     this.total = 0
     this.noMore = false
     this.loadingMore = false
+    this.exhausted = false
     this.loaded = false
   }
 
@@ -64,6 +74,7 @@ export class PagedList<T> {
   reload(): void {
     const epoch = ++this.epoch
     this.loadingMore = false
+    this.exhausted = false
     const upTo = this.page
     const pages: T[][] = new Array(upTo)
     let arrived = 0
@@ -88,19 +99,23 @@ export class PagedList<T> {
    * sets the no-more flag. Returns whether a request was sent.
    */
   loadMore(): boolean {
-    if (this.loadingMore) return false
-    if (this.total <= this.items.length) {
+    if (this.loadingMore && Date.now() - this.askedAt < RETRY_AFTER_MS) return false
+    if (this.exhausted || this.total <= this.items.length) {
       this.noMore = true
       return false
     }
     const epoch = this.epoch
     const next = this.page + 1
     this.loadingMore = true
+    this.askedAt = Date.now()
     this.opts.fetch(next, this.size, (rows, count) => {
-      if (epoch !== this.epoch || !this.loadingMore) return
+      // A reload or reset came meanwhile, or an earlier ask for this page already answered.
+      if (epoch !== this.epoch || next <= this.page) return
       this.loadingMore = false
       this.page = next
       this.total = count
+      // Posts published meanwhile shift the pages, so rows may repeat and the total never be met.
+      if (rows.length < this.size) this.exhausted = true
       const seen = new Set(this.items.map(this.opts.keyOf))
       const fresh = unique(rows, this.opts.keyOf).filter((r) => !seen.has(this.opts.keyOf(r)))
       this.items = this.finish([...this.items, ...fresh])

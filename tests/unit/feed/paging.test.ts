@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { PagedList } from '@/core/paging'
+import { describe, expect, it, vi } from 'vitest'
+import { PagedList, RETRY_AFTER_MS } from '@/core/paging'
 
 interface Row {
   id: number
@@ -116,6 +116,45 @@ describe('PagedList', () => {
     list.loadMore()
     list.loadMore()
     expect(server.asked).toEqual([2])
+  })
+
+  it('asks again for a page whose request was refused, once the retry delay has passed (mended: paging stalled for good)', () => {
+    vi.useFakeTimers()
+    try {
+      const server = fakeServer(9)
+      const list = listOn(server)
+      list.reload()
+      server.flush()
+      server.asked.length = 0
+      list.loadMore()
+      server.pending.length = 0 // refused: the client never calls back
+      expect(list.loadMore()).toBe(false)
+      vi.advanceTimersByTime(RETRY_AFTER_MS)
+      expect(list.loadMore()).toBe(true)
+      server.flush()
+      expect(server.asked).toEqual([2, 2])
+      expect(list.items.map((r) => r.id)).toEqual([9, 8, 7, 6, 5, 4])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('reaches the end although a post published between pages keeps the total above what is shown', () => {
+    const server = fakeServer(6)
+    const list = listOn(server)
+    list.reload()
+    server.flush()
+    server.prepend(1)
+    list.loadMore() // page 2 now repeats one row
+    server.flush()
+    list.loadMore() // page 3 holds the last row, and is short
+    server.flush()
+    expect(list.items.map((r) => r.id)).toEqual([6, 5, 4, 3, 2, 1])
+    expect(list.total).toBe(7)
+    server.asked.length = 0
+    expect(list.loadMore()).toBe(false)
+    expect(server.asked).toEqual([])
+    expect(list.showNoMore).toBe(true)
   })
 
   it('refresh clears the no-more flag and starts again at page 1', () => {
