@@ -8,8 +8,12 @@ const MS_THRESHOLD = 1546272000000
 /** Rounds half away from zero on the decimal value (1.005 gives 1.01, which toFixed misses). */
 function round2(n: number): string {
   if (!Number.isFinite(n)) return String(n)
+  const abs = Math.abs(n)
+  // Exponent-written values (float noise such as 5.55e-17, or beyond 1e21) do not survive the shift.
+  if (abs < 0.005) return '0.00'
+  if (abs >= 1e21) return n.toFixed(2)
   const sign = n < 0 ? -1 : 1
-  const r = sign * Number(`${Math.round(Number(`${Math.abs(n)}e2`))}e-2`)
+  const r = sign * Number(`${Math.round(Number(`${abs}e2`))}e-2`)
   return (Object.is(r, -0) ? 0 : r).toFixed(2)
 }
 

@@ -62,6 +62,10 @@ describe('display formatting (device in UTC+8)', () => {
     ['toFixed text', () => toFixed('12.345'), '12.35'],
     ['toFixed 1.005 rounds up on the decimal value', () => toFixed(1.005), '1.01'],
     ['toFixed -0.001 is not negative zero', () => toFixed(-0.001), '0.00'],
+    ['toFixed float noise in exponent form (mended: gave NaN)', () => toFixed(0.1 + 0.2 - 0.3), '0.00'],
+    ['toFixed 1e-7 (mended: gave NaN)', () => toFixed(1e-7), '0.00'],
+    ['toFixed beyond 1e21 (mended: gave NaN)', () => toFixed(2e21), (2e21).toFixed(2)],
+    ['moneyFormat 0.00001 (mended: gave NaN万)', () => moneyFormat(0.00001), '0.00万'],
 
     ['isMobile valid', () => isMobile('13800138000'), true],
     ['isMobile second digit 2', () => isMobile('12800138000'), false],
