@@ -7,6 +7,8 @@ import { delUserArticleCommon, getArticleCommentList, userCommentArticle } from 
 
 export const COMMENT_PAGE_SIZE = 15
 export const COMMENT_PLACEHOLDER = '请输入您的内容...'
+/** How long a sent comment blocks sending the same text again while its reply is awaited. */
+export const RESEND_AFTER_MS = 3000
 
 export interface CommentThreadOptions {
   /** The post the comments belong to, for listing and deleting. */
@@ -52,13 +54,20 @@ export function useCommentThread(opts: CommentThreadOptions) {
     return originals.get(c.id) ?? c
   }
 
+  /** The text on its way and when it left: a second tap meanwhile must not post it twice. */
+  let inFlight: { text: string; at: number } | null = null
+
   /** "发送": the empty text is refused on the device; anything else, blanks too, is sent. */
   function send(writeArticleId: number, cid: number | undefined, after: () => void): boolean {
     if (input.value === '') {
       toast('请输入评论内容')
       return false
     }
+    // A refusal never answers, so the guard lapses after a moment and the text can be sent again.
+    if (inFlight && inFlight.text === input.value && Date.now() - inFlight.at < RESEND_AFTER_MS) return false
+    inFlight = { text: input.value, at: Date.now() }
     userCommentArticle(writeArticleId, input.value, cid, () => {
+      inFlight = null
       input.value = ''
       placeholder.value = COMMENT_PLACEHOLDER
       toast('评论成功')

@@ -3,6 +3,7 @@ import { flushUni, uniFake, type NetCall } from '../../setup/uni'
 import { useHomeFeed } from '@/pages/index/useHomeFeed'
 import { useArticleDetail, REPORT_DONE } from '@/pages/index/useArticleDetail'
 import { useCommentDetail } from '@/pages/index/useCommentDetail'
+import { RESEND_AFTER_MS } from '@/pages/index/useCommentThread'
 import { toggleFollow, openStockDetail } from '@/core/article'
 import { decodeRecord, encodeRecord } from '@/app/queryRecord'
 import type { ArticleComment } from '@/types/article'
@@ -157,6 +158,27 @@ describe('post detail', () => {
     await flushUni()
     expect(fields(sent('/api/user_article/userCommentArticle')[0])).toMatchObject({ article_id: '5', content: '  ' })
     expect(de.thread.input.value).toBe('  ')
+  })
+
+  it('posts a comment once however often "发送" is tapped while it is on its way, and lets a refused one be sent again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const de = detailWith({
+        '/api/index/getArticeInfo': () => ok(post({ id: 5 })),
+        '/api/user_article/userCommentArticle': () => refused('评论失败'),
+      })
+      de.thread.input.value = '好文'
+      de.send()
+      de.send()
+      await flushUni()
+      expect(sent('/api/user_article/userCommentArticle')).toHaveLength(1)
+      vi.setSystemTime(Date.now() + RESEND_AFTER_MS)
+      de.send()
+      await flushUni()
+      expect(sent('/api/user_article/userCommentArticle')).toHaveLength(2)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('shares without an image when the post has none', async () => {
