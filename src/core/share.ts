@@ -10,9 +10,9 @@ export function shareScene(provider: string, scene: string): ShareScene {
   return provider === 'weixin' && scene === 'WXSceneSession' ? 'WXSceneSession' : 'WXSceneTimeline'
 }
 
-/** The download page of the sharing device's system (iOS, or Android for any other). */
-export function shareLink(os: 'ios' | 'android' = deviceInfo().os): string {
-  const link = os === 'ios' ? settings.downloadIos : settings.downloadAndroid
+/** The download page of the sharing device's system: Android's, or iOS's for any other system. */
+export function shareLink(system: string = deviceInfo().system): string {
+  const link = system === 'android' ? settings.downloadAndroid : settings.downloadIos
   // #ifdef H5
   if (typeof location !== 'undefined') return new URL(link, location.href).href
   // #endif

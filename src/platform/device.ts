@@ -5,6 +5,8 @@ export interface DeviceInfo {
   windowHeight: number
   /** 'ios' or 'android'; a browser counts as Android. */
   os: 'ios' | 'android'
+  /** The system's own name, lower case ('android', 'ios', 'windows', 'linux', ...). */
+  system: string
 }
 
 let cached: DeviceInfo | null = null
@@ -23,6 +25,7 @@ export function deviceInfo(): DeviceInfo {
     windowWidth: Number(s.windowWidth) || 375,
     windowHeight: Number(s.windowHeight) || 812,
     os: name === 'ios' ? 'ios' : 'android',
+    system: name,
   }
   return cached
 }

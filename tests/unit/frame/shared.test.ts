@@ -20,9 +20,10 @@ describe('wxshare', () => {
     expect(shareScene(provider, scene)).toBe(target)
   })
 
-  it('links to the download page of the sharing system', () => {
+  it('links to Android\'s download page on Android and to iOS\'s on any other system', () => {
     expect(shareLink('ios')).toBe(new URL(settings.downloadIos, location.href).href)
     expect(shareLink('android')).toBe(new URL(settings.downloadAndroid, location.href).href)
+    expect(shareLink('windows')).toBe(new URL(settings.downloadIos, location.href).href)
   })
 
   it('in a browser without the share sheet, copies the link, says so and closes the popup', async () => {
