@@ -23,7 +23,7 @@ export function isHomeLaunch(hash: string): boolean {
 
 /**
  * A launch into the home tab with a login record sends the tab's three first requests at once,
- * while the home page's code is still loading; the page takes the replies when it shows.
+ * while the home page's code is still loading; the page takes the replies that are in when it shows.
  * Without a record nothing is sent (the page's own first request leads to the login page).
  */
 export function prefetchHome(hash: string): void {

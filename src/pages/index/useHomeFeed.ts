@@ -28,11 +28,9 @@ export function useHomeFeed() {
       keyOf: (a) => a.id,
       fetch: (page, size, done) => {
         const reply = (r: PagedReply<Article>) => done(r?.data ?? [], Number(r?.count) || 0)
-        // The launch's request for "广场" page 1 stands in for this one, once.
-        const early = tab.value === 1 && page === 1 && size === FEED_PAGE_SIZE ? homePrefetched('list')?.take(reply) : null
-        if (early === 'now') return
+        // The launch's reply for "广场" page 1, once, when it is already in.
+        if (tab.value === 1 && page === 1 && size === FEED_PAGE_SIZE && homePrefetched('list')?.take(reply)) return
         if (!quiet) showLoading()
-        if (early === 'later') return
         const call = tab.value === 1 ? getUserAllArtice : getBloggerArticeList
         call(page, size, reply)
       },

@@ -13,29 +13,26 @@ const HOME_CALLS = ['/api/index/getUserAllArtice', '/api/index/getBannerList', '
 afterEach(() => resetHomePrefetch())
 
 describe('a reply fetched ahead', () => {
-  it('is handed over once, on arrival or at once when already there', () => {
-    let answer: (n: number) => void = () => {}
-    const early = prefetch<number>((done) => (answer = done))
+  it('is handed over once when it is in, and dropped when it comes after the caller asked', () => {
     const got: number[] = []
-    expect(early.take((n) => got.push(n))).toBe('later')
-    expect(early.take((n) => got.push(n * 10))).toBeNull()
-    answer(1)
-    answer(2) // a second answer is not a second reply
-    expect(got).toEqual([1])
-
     const ready = prefetch<number>((done) => done(5))
-    expect(ready.take((n) => got.push(n))).toBe('now')
-    expect(got).toEqual([1, 5])
+    expect(ready.take((n) => got.push(n))).toBe(true)
+    expect(ready.take((n) => got.push(n))).toBe(false)
+
+    let answer: (n: number) => void = () => {}
+    const late = prefetch<number>((done) => (answer = done))
+    expect(late.take((n) => got.push(n))).toBe(false)
+    answer(1)
+    expect(late.take((n) => got.push(n))).toBe(false)
+    expect(got).toEqual([5])
   })
 
-  it('is not handed over when it is too old, or never came', () => {
+  it('is not handed over when it is too old', () => {
     const now = vi.spyOn(Date, 'now').mockReturnValue(1_000)
     const old = prefetch<number>((done) => done(1))
-    const silent = prefetch<number>(() => {})
     now.mockReturnValue(1_000 + PREFETCH_MAX_AGE_MS + 1)
     const got: number[] = []
-    expect(old.take((n) => got.push(n))).toBeNull()
-    expect(silent.take((n) => got.push(n))).toBeNull()
+    expect(old.take((n) => got.push(n))).toBe(false)
     expect(got).toEqual([])
   })
 })
@@ -87,23 +84,28 @@ describe('the home tab fetched at launch', () => {
     expect(feed.list.items.map((a) => a.id)).toEqual([1, 2])
   })
 
-  it('waits for replies still on their way instead of asking twice, and drops one the user switched away from', async () => {
+  it('asks itself when the launch replies are not in yet, and shows a late one nowhere', async () => {
     serve()
     prefetchHome('')
     const feed = useHomeFeed()
     feed.onShow() // before the launch's replies are in
+    feed.selectTab(0)
+    await flushUni()
+    expect(HOME_CALLS.map((p) => sent(p).length)).toEqual([2, 2, 2])
+    expect(feed.list.items.map((a) => a.id)).toEqual([9])
     expect(uniFake.loading.shows).toContain('加载中')
-    await flushUni()
-    expect(HOME_CALLS.map((p) => sent(p).length)).toEqual([1, 1, 1])
-    expect(feed.list.items.map((a) => a.id)).toEqual([1, 2])
+  })
 
-    resetHomePrefetch()
+  it('after a launch request the server failed, the page asks again and its loading indicator goes away', async () => {
+    serve()
+    uniFake.respond(() => ({ statusCode: 500, data: '<h1>服务器内部错误</h1>' }))
     prefetchHome('')
-    const other = useHomeFeed()
-    other.onShow()
-    other.selectTab(0)
     await flushUni()
-    expect(other.list.items.map((a) => a.id)).toEqual([9])
+    const feed = useHomeFeed()
+    feed.onShow()
+    await flushUni()
+    expect(HOME_CALLS.map((p) => sent(p).length)).toEqual([2, 2, 2])
+    expect(uniFake.loading.shown).toBe(false)
   })
 
   it.each([
