@@ -84,3 +84,16 @@ export function pop(delta = 1): void {
 export function back(): void {
   pop(1)
 }
+
+/**
+ * Pops the current page after `ms` (the pause after a success toast), unless the user has
+ * left it meanwhile: a late pop would close whatever page is on top by then.
+ */
+export function backAfter(ms: number): void {
+  const depth = getCurrentPages().length
+  const route = getCurrentPages()[depth - 1]?.route
+  setTimeout(() => {
+    const now = getCurrentPages()
+    if (route && now.length === depth && now[depth - 1]?.route === route) back()
+  }, ms)
+}

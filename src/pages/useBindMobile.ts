@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { back } from '@/app/nav'
+import { backAfter } from '@/app/nav'
 import { bindMobile } from '@/api/user'
 import { isMobile } from '@/core/format'
 import { toastSuc } from '@/core/request'
@@ -30,7 +30,7 @@ export function useBindMobile() {
     bindMobile({ mobile: form.mobile, code: form.code }, () => {
       done = true
       toastSuc('绑定成功')
-      setTimeout(() => back(), BIND_POP_MS)
+      backAfter(BIND_POP_MS)
     })
   }
 

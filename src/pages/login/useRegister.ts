@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { back } from '@/app/nav'
+import { backAfter } from '@/app/nav'
 import { register } from '@/api/user'
 import { isMobile } from '@/core/format'
 import { toastSuc } from '@/core/request'
@@ -49,7 +49,7 @@ export function useRegister() {
         // One account per tap: the page is leaving.
         sent = true
         toastSuc('注册成功')
-        setTimeout(() => back(), REGISTER_POP_MS)
+        backAfter(REGISTER_POP_MS)
       },
     )
   }

@@ -171,6 +171,19 @@ describe('registration', () => {
     expect(uniFake.storage.has('token')).toBe(false)
   })
 
+  it('does not pop the login page when the user went back before the pause ended (mended: the late pop closed it)', async () => {
+    vi.useFakeTimers()
+    uniFake.stack.push({ route: 'pages/login/register', options: {} })
+    routes({ '/api/user/register': ok(null, '注册成功') })
+    const r = useRegister()
+    Object.assign(r.form, valid)
+    r.submit()
+    await flushUni()
+    uniFake.stack.pop() // the user tapped back at once
+    vi.advanceTimersByTime(1000)
+    expect(uniFake.nav).toEqual([])
+  })
+
   it('sends the push client id with the registration code', async () => {
     uniFake.storage.set('clientid', 'push-1')
     routes({ '/api/sms/send': ok() })
