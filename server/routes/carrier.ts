@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
-import { endpoint } from '../lib/http'
+import { endpoint, fromLoopback } from '../lib/http'
 import { refusal } from '../lib/envelope'
 import { issueGrant, maskMobile, numberOfGrant } from '../services/carrier'
 import type { CarrierAuthResult, CarrierPreLogin } from '../../src/types/signin'
@@ -12,13 +12,18 @@ import type { CarrierAuthResult, CarrierPreLogin } from '../../src/types/signin'
 export default async function carrierRoutes(app: FastifyInstance, ctx: ServerContext) {
   const { db, config } = ctx
 
-  endpoint(app, db, '/carrier/prelogin', { methods: ['POST'] }, (): CarrierPreLogin => {
+  // These play the phone's own SIM: only a browser on this machine may ask them.
+  endpoint(app, db, '/carrier/prelogin', { methods: ['POST'] }, ({ req }): CarrierPreLogin => {
+    if (!fromLoopback(req)) refusal('仅限本机使用')
     if (!config.deviceMobile) refusal('未检测到手机卡')
     return { mobile_mask: maskMobile(config.deviceMobile), operator: '中国移动' }
   })
 
   // The user tapped the sign-in button on the authorisation page.
-  endpoint(app, db, '/carrier/authorize', { methods: ['POST'] }, (): CarrierAuthResult => issueGrant(db, config.deviceMobile))
+  endpoint(app, db, '/carrier/authorize', { methods: ['POST'] }, ({ req }): CarrierAuthResult => {
+    if (!fromLoopback(req)) refusal('仅限本机使用')
+    return issueGrant(db, config.deviceMobile)
+  })
 
   endpoint(app, db, '/cloud/ov_logins', { methods: ['POST'] }, ({ fields }) => {
     const phoneNumber = numberOfGrant(db, fields.access_token ?? '', fields.openid ?? '')

@@ -89,3 +89,30 @@ describe('who may read the outbox', () => {
     expect(res.body).not.toContain('654321')
   })
 })
+
+describe('who may play the phone (carrier and WeChat stand-ins)', () => {
+  let a: Awaited<ReturnType<typeof appWith>>
+  beforeAll(async () => {
+    a = await appWith(createOutbox())
+  })
+  afterAll(async () => {
+    await a.app.close()
+    a.db.close()
+    fs.rmSync(a.dir, { recursive: true, force: true })
+  })
+
+  const post = (url: string, remoteAddress: string) => a.app.inject({ method: 'POST', url, remoteAddress })
+
+  it.each(['/carrier/prelogin', '/carrier/authorize', '/wechat/profile', '/wechat/login', '/wechat/phone'])(
+    '%s refuses a peer on the network and answers this machine',
+    async (url) => {
+      expect((await post(url, '192.168.1.20')).json()).toMatchObject({ code: 0, msg: '仅限本机使用' })
+      expect((await post(url, '127.0.0.1')).json().msg).not.toBe('仅限本机使用')
+    },
+  )
+
+  it('gives a network peer no carrier grant to sign in with', async () => {
+    const res = (await post('/carrier/authorize', '10.0.0.7')).json()
+    expect(res.data).toBeNull()
+  })
+})
