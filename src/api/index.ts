@@ -11,7 +11,8 @@ export const getUserAllArtice = (page: number, pageSize: number, onSuccess: Done
 export const getBloggerArticeList = (page: number, pageSize: number, onSuccess: Done<PagedReply<Article>>): void =>
   uniRequest('/api/index/getBloggerArticeList', { page, page_size: pageSize }, onSuccess)
 
-export const getBannerList = (onSuccess: Done<Banner[]>): void => uniRequest('/api/index/getBannerList', {}, onSuccess)
+/** Leaves the loading indicator to the list call it runs beside. */
+export const getBannerList = (onSuccess: Done<Banner[]>): void => uniRequest('/api/index/getBannerList', {}, onSuccess, 'POST', false)
 
 export const getArticeInfo = (id: number | string, onSuccess: Done<Article>): void =>
   uniRequest('/api/index/getArticeInfo', { id }, onSuccess)

@@ -31,7 +31,7 @@ export function prefetchHome(hash: string): void {
   started = {
     list: prefetch((done) => getUserAllArtice(1, FEED_PAGE_SIZE, done)),
     banners: prefetch((done) => getBannerList(done)),
-    info: prefetch((done) => userInfo(done)),
+    info: prefetch((done) => userInfo(done, false)),
   }
 }
 

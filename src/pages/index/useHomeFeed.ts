@@ -50,7 +50,8 @@ export function useHomeFeed() {
     const apply = (info: UserInfo) => {
       shortcuts.value = buildShortcutRow(info.function_list)
     }
-    if (!homePrefetched('info')?.take(apply)) userInfo(apply)
+    // Beside the list call: its reply must not take the list's loading indicator down.
+    if (!homePrefetched('info')?.take(apply)) userInfo(apply, false)
   }
 
   // The three requests run side by side; the list goes first so its reply is handled first.

@@ -37,6 +37,22 @@ describe('home feed', () => {
     expect(feed.list.total).toBe(1)
   })
 
+  it('leaves the list\'s loading indicator up when the banners and the user record answer first', async () => {
+    signedIn()
+    uniFake.respond((c) => {
+      const p = pathOf(c)
+      if (p === '/api/index/getUserAllArtice') return undefined // still on its way
+      if (p === '/api/user/user_info') return ok({ function_list: 'shares' })
+      return ok([])
+    })
+    const feed = useHomeFeed()
+    feed.onShow()
+    await flushUni()
+    expect(sent('/api/user/user_info')).toHaveLength(1)
+    expect(sent('/api/index/getBannerList')).toHaveLength(1)
+    expect(uniFake.loading).toMatchObject({ shown: true, title: '加载中', hides: 0 })
+  })
+
   it('clips every record of the list and builds the shortcut row from the user record', async () => {
     signedIn()
     uniFake.respond((c) => {
