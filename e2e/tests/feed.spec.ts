@@ -143,7 +143,7 @@ test.describe('post detail and comments', () => {
     await detail(page).getByText('发送', { exact: true }).tap()
     await expectToast(page, '评论成功')
     await expect(input).toHaveValue('')
-    const mine = detail(page).locator('.cm').filter({ hasText: '这只票我也在看，等回调再进。' })
+    const mine = detail(page).locator('.cmt').filter({ hasText: '这只票我也在看，等回调再进。' })
     await expect(mine).toBeVisible()
 
     // someone else answers my comment before I open it
@@ -159,19 +159,19 @@ test.describe('post detail and comments', () => {
     await cd.locator('.bar__input input').fill('补充一句：仓位别太重。')
     await cd.getByText('发送', { exact: true }).tap()
     await expectToast(page, '评论成功')
-    await expect(cd.locator('.rp')).toHaveCount(2)
+    await expect(cd.locator('.cmt')).toHaveCount(2)
     await expect(cd.locator('.bar__input input')).toHaveValue('')
     await shot(page, 'feed-comment-detail')
 
-    await cd.locator('.rp__text').filter({ hasText: '别人的回复' }).tap()
+    await cd.locator('.cmt__text').filter({ hasText: '别人的回复' }).tap()
     await page.locator('uni-actionsheet').getByText('删除', { exact: true }).tap()
     await expectToast(page, '不可删除他人评论')
-    await expect(cd.locator('.rp')).toHaveCount(2)
+    await expect(cd.locator('.cmt')).toHaveCount(2)
 
-    await cd.locator('.rp__text').filter({ hasText: '补充一句：仓位别太重。' }).tap()
+    await cd.locator('.cmt__text').filter({ hasText: '补充一句：仓位别太重。' }).tap()
     await page.locator('uni-actionsheet').getByText('删除', { exact: true }).tap()
     await expectToast(page, '删除成功')
-    await expect(cd.locator('.rp')).toHaveCount(1)
+    await expect(cd.locator('.cmt')).toHaveCount(1)
     await expect(cd.getByText('补充一句：仓位别太重。')).toHaveCount(0)
   })
 
