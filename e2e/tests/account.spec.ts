@@ -251,6 +251,7 @@ test.describe('settings', () => {
     const s = top(page, 'pages/mine/system_setting')
     await s.getByText('退出登录').click()
     await expect(page.getByText('是否确认退出登录!')).toBeVisible()
+    await page.waitForTimeout(400)
     await shot(page, 'account-logout-dialog')
     await page.getByRole('button', { name: '确认' }).click()
     await pageIs(page, 'pages/login/login')
