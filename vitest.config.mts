@@ -2,6 +2,9 @@ import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { ifdefPlugin } from './tests/setup/ifdef'
+import { writePageRegistry } from './scripts/pages-registry.mjs'
+
+writePageRegistry()
 
 // The uni vite plugin does not load under vitest, so unit tests get plain Vue SFC support,
 // uni's conditional compilation as on the browser build, and a faked `uni` global
