@@ -17,6 +17,8 @@ export function unitProject(platform: Platform): UserWorkspaceConfig {
   const app = platform === 'app'
   return {
     plugins: [ifdefPlugin(platform), vue()],
+    // Each project runs its own vite server; they must not both claim the default HMR port.
+    server: app ? { hmr: { port: 24679 } } : undefined,
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },
