@@ -231,3 +231,73 @@ test.describe('post detail and comments', () => {
     expect(left.some((a) => a.user_info?.user_name === author)).toBe(false)
   })
 })
+
+test.describe('calls that fail, lists that keep going, sends that go once', () => {
+  test('a failed list call says so, shows the retry line, and a tap brings the list', async ({ page }) => {
+    await newUser(page)
+    // the connection drops for the square's first page
+    await page.route('**/api/index/getUserAllArtice', (route) => route.abort('connectionreset'))
+    await open(page, 'pages/index/index')
+    await expectToast(page, '网络异常，请稍后重试')
+    const retry = page.getByText('加载失败，点击重试', { exact: true })
+    await expect(retry).toBeVisible()
+    await shot(page, 'feed-retry')
+    await page.unroute('**/api/index/getUserAllArtice')
+    await retry.tap()
+    await expect(cards(page)).toHaveCount(15)
+    await expect(retry).toBeHidden()
+  })
+
+  test('flinging to the bottom before each page is in still loads the square to its end', async ({ page }) => {
+    const rec = await newUser(page)
+    const total = (await api<PagedReply<Article>>('/api/index/getUserAllArtice', { page: 1, page_size: 15 }, rec.token)).data.count
+    // every page takes a while, so each fling lands before the page it asked for
+    await page.route('**/api/index/getUserAllArtice', async (route) => {
+      await new Promise((r) => setTimeout(r, 300))
+      await route.continue()
+    })
+    await openFeed(page)
+    const noMore = page.getByText('没有更多文章啦~', { exact: true })
+    await expect
+      .poll(
+        async () => {
+          await scrollToBottom(page)
+          return noMore.isVisible()
+        },
+        { timeout: 45_000, intervals: [150] },
+      )
+      .toBe(true)
+    await expect(cards(page)).toHaveCount(total)
+  })
+
+  test('a double tap on 发送 with a slow server posts once, and 发送 is free again after the reply', async ({ page }) => {
+    await newUser(page)
+    let posted = 0
+    await page.route('**/api/user_article/userCommentArticle', async (route) => {
+      posted += 1
+      await new Promise((r) => setTimeout(r, 1500))
+      await route.continue()
+    })
+    await openFeed(page)
+    await cards(page).first().locator('.card__body').first().tap()
+    await pageIs(page, 'pages/index/articleDe')
+    const input = detail(page).locator('.bar__input input')
+    const sendBtn = detail(page).getByText('发送', { exact: true })
+    await input.fill('慢网络下只发一次')
+    await sendBtn.tap()
+    await sendBtn.tap()
+    await expectToast(page, '评论成功')
+    expect(posted).toBe(1)
+    await expect(detail(page).locator('.cmt').filter({ hasText: '慢网络下只发一次' })).toHaveCount(1)
+    await input.fill('回复之后可以再发')
+    await sendBtn.tap()
+    await expectToast(page, '评论成功')
+    expect(posted).toBe(2)
+  })
+
+  test('a request with a missing or mistyped field gets the refusal envelope', async () => {
+    const rec = await apiSignIn()
+    expect(await api('/api/user_article/userCommentArticle', { content: '好' }, rec.token)).toEqual({ code: 0, msg: '缺少贴子', data: null })
+    expect(await api('/api/index/getArticeInfo', { id: 'abc' }, rec.token)).toEqual({ code: 0, msg: '贴子格式不正确', data: null })
+  })
+})

@@ -24,10 +24,11 @@ export interface PagedListOptions<T> {
   /** Called after every applied reply (e.g. to stop the refresh indicator). */
   onApplied?: () => void
   /**
-   * The end of the list is on screen. Asked after each page arrives: a page that does not fill
-   * the screen, or a fling that reached the bottom before it came, then asks for the next one.
+   * The end of the list is on screen, measured once the arrived rows are drawn. Asked after
+   * each page arrives: a page that does not fill the screen, or a fling that reached the bottom
+   * before it came, then asks for the next one.
    */
-  endInView?: () => boolean
+  endInView?: () => boolean | Promise<boolean>
 }
 
 /** The line a failed list shows; a tap asks again. */
@@ -133,7 +134,7 @@ export class PagedList<T> {
       const fresh = unique(reply.rows, this.opts.keyOf).filter((r) => !seen.has(this.opts.keyOf(r)))
       if (fresh.length === 0) this.exhausted = true
       this.items = this.finish([...this.items, ...fresh])
-      if (this.exhausted || this.items.length >= this.total) this.noMore = true
+      // the no-more text waits for the next reach of the bottom, as before
       this.applied()
     })
     return true
@@ -169,9 +170,15 @@ export class PagedList<T> {
     this.opts.onApplied?.()
   }
 
+  /** With the end still on screen, the list goes on as if the bottom had been reached. */
   private applied(): void {
     this.opts.onApplied?.()
-    if (this.opts.endInView?.() && this.hasMore) this.loadMore()
+    const ask = this.opts.endInView
+    if (!ask) return
+    const epoch = this.epoch
+    void Promise.resolve(ask()).then((inView) => {
+      if (inView && epoch === this.epoch) this.loadMore()
+    })
   }
 
   private finish(rows: T[]): T[] {
