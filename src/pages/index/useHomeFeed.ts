@@ -7,6 +7,7 @@ import { buildShortcutRow, clipArticleContent, type FeedShortcut } from '@/core/
 import { getBannerList, getBloggerArticeList, getUserAllArtice } from '@/api/index'
 import { userInfo } from '@/api/user'
 import { stopQuoteTimer } from '@/app/lifecycle'
+import { whenIdle } from '@/platform/idle'
 import { FEED_PAGE_SIZE, homePrefetched } from './homePrefetch'
 
 export { FEED_PAGE_SIZE }
@@ -19,6 +20,14 @@ export function useHomeFeed() {
   const banners = ref<Banner[]>([])
   const shortcuts = ref<FeedShortcut[]>([])
   const maskShown = ref(false)
+  /** The banner row mounts once the first cards are in and the page has a quiet moment. */
+  const bannerShown = ref(false)
+  let bannerAsked = false
+  function showBannerWhenSettled(): void {
+    if (bannerAsked) return
+    bannerAsked = true
+    whenIdle(() => (bannerShown.value = true))
+  }
   /** Reloads after an action run without the loading indicator, which would replace the "操作成功" toast. */
   let quiet = false
 
@@ -35,7 +44,10 @@ export function useHomeFeed() {
         call(page, size, reply)
       },
       prepare: (rows) => rows.map(clipArticleContent),
-      onApplied: () => uni.stopPullDownRefresh(),
+      onApplied: () => {
+        uni.stopPullDownRefresh()
+        showBannerWhenSettled()
+      },
     }),
   )
 
@@ -95,5 +107,5 @@ export function useHomeFeed() {
     }
   }
 
-  return { tab, banners, shortcuts, maskShown, list, onShow, onPullDown, onReachBottom, selectTab, reload }
+  return { tab, banners, bannerShown, shortcuts, maskShown, list, onShow, onPullDown, onReachBottom, selectTab, reload }
 }

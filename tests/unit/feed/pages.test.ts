@@ -74,6 +74,30 @@ describe('home feed', () => {
     expect(stop).toHaveBeenCalledWith(12345)
     expect(uniFake.storage.get('tg')).toBe(12345)
   })
+
+  it('mounts the banner only after the first cards are in and the page has had a quiet moment', async () => {
+    signedIn()
+    let answer = false
+    uniFake.respond((c) => {
+      const p = pathOf(c)
+      if (p === '/api/index/getUserAllArtice') return answer ? ok({ data: [post({ id: 3 })], count: 1 }) : undefined
+      if (p === '/api/index/getBannerList') return ok([{ id: 1, image: '/seed/images/banner-1.jpg' }])
+      return ok({ function_list: '' })
+    })
+    const feed = useHomeFeed()
+    feed.onShow()
+    await flushUni()
+    await new Promise((r) => setTimeout(r, 300))
+    // the banners are in, the cards are not: no swiper yet
+    expect(feed.banners.value).toHaveLength(1)
+    expect(feed.bannerShown.value).toBe(false)
+    answer = true
+    feed.onShow()
+    await flushUni()
+    expect(feed.list.items.map((a) => a.id)).toEqual([3])
+    await new Promise((r) => setTimeout(r, 300))
+    expect(feed.bannerShown.value).toBe(true)
+  })
 })
 
 describe('toggles and links', () => {
