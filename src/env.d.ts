@@ -17,6 +17,7 @@ interface ImportMetaEnv {
   readonly VITE_DOWNLOAD_IOS?: string
   readonly VITE_GAME_IMAGE_HOST?: string
   readonly VITE_LENDER_NAME?: string
+  readonly VITE_TOKEN_IN_QUERY?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

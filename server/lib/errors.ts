@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import { pathOnly } from './log'
+import { validationMsg } from './validation'
 
 /** What a user reads when the request itself was malformed (bad form body, too large, wrong type). */
 const CLIENT_ERROR_MSG: Record<number, string> = {
@@ -18,6 +19,10 @@ export const SERVER_ERROR_PAGE =
  */
 export function answerError(error: FastifyError, req: FastifyRequest, reply: FastifyReply) {
   const status = error.statusCode ?? 500
+  if (error.validation) {
+    req.log.info({ url: pathOnly(req.url), kind: 'validation' }, 'request refused')
+    return reply.status(400).send({ code: 0, msg: validationMsg(error, req), data: null })
+  }
   if (status >= 400 && status < 500) {
     req.log.info({ url: pathOnly(req.url), status, kind: error.code }, 'request refused')
     return reply.status(status).send({ code: 0, msg: CLIENT_ERROR_MSG[status] ?? '请求格式不正确', data: null })

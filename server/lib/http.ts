@@ -1,4 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify'
+import type { Static, TObject, TProperties } from '@sinclair/typebox/type'
+import type { Endpoint } from '../../src/contract/define'
 import { ok, Refusal } from './envelope'
 import { resolveToken } from './tokens'
 import type { Db } from '../db'
@@ -69,6 +71,90 @@ export function endpoint<T>(
         throw err
       }
     },
+  })
+}
+
+export interface ContractCall<F> {
+  fields: F
+  req: FastifyRequest
+  /** The signed-in user's id; 0 on endpoints without `auth`. */
+  userId: number
+  /** The signed-in user's id when the call carried a live token. */
+  viewerId: number | null
+}
+
+/**
+ * An optional field sent empty ("cid=") counts as absent: forms send empty text for values the
+ * user left out. Required and text fields keep what was sent and are judged by their schema.
+ */
+function dropEmptyOptionals(schema: TObject, fields: Record<string, unknown>): void {
+  const required = new Set(schema.required ?? [])
+  for (const [k, v] of Object.entries(fields)) {
+    const prop = schema.properties[k] as { type?: string } | undefined
+    if (v === '' && prop && !required.has(k) && prop.type !== 'string') delete fields[k]
+  }
+}
+
+/**
+ * Serves one endpoint of the contract. Fastify validates the fields against the contract's
+ * schema before the handler runs (a refusal envelope names the field otherwise); the handler
+ * gets them typed. GET reads the query, POST the form body with the query under it.
+ */
+export function serve<F extends TProperties, R>(
+  app: FastifyInstance,
+  db: Db,
+  ep: Endpoint<F, R>,
+  handler: (call: ContractCall<Static<TObject<F>>>) => R | Promise<R>,
+): void {
+  const viewers = new WeakMap<FastifyRequest, number | null>()
+  // The sign-in is judged before the fields: a call without a live token is answered 401 whatever it sent.
+  const signIn = async (req: FastifyRequest, reply: FastifyReply) => {
+    const header = req.headers.token
+    const fromFields = (src: unknown) => (src && typeof src === 'object' ? (src as Record<string, unknown>).token : undefined)
+    const field = fromFields(req.body) ?? fromFields(req.query)
+    const token = (Array.isArray(header) ? header[0] : header) || (typeof field === 'string' ? field : '') || undefined
+    const viewerId = resolveToken(db, token)
+    if (ep.auth && viewerId == null) return reply.send({ code: 401, msg: '请先登录', data: null })
+    viewers.set(req, viewerId)
+  }
+  const run = async (req: FastifyRequest, fields: Record<string, unknown>) => {
+    const viewerId = viewers.get(req) ?? null
+    try {
+      const out = await handler({ fields: fields as Static<TObject<F>>, req, userId: viewerId ?? 0, viewerId })
+      if (out instanceof WithMsg) return ok(out.data, out.msg)
+      return ok(out ?? null)
+    } catch (err) {
+      if (err instanceof Refusal) return { code: err.code, msg: err.message, data: null }
+      throw err
+    }
+  }
+  const schema = ep.fields as unknown as TObject
+  if (!ep.postOnly)
+    app.route({
+      method: 'GET',
+      url: ep.path,
+      schema: { querystring: schema } as FastifySchema,
+      preValidation: async (req, reply) => {
+        dropEmptyOptionals(schema, (req.query ?? {}) as Record<string, unknown>)
+        return signIn(req, reply)
+      },
+      handler: (req) => run(req, req.query as Record<string, unknown>),
+    })
+  app.route({
+    method: 'POST',
+    url: ep.path,
+    schema: { body: schema } as FastifySchema,
+    preValidation: async (req, reply) => {
+      // A POST without a body still has its query; the body's fields win over the query's.
+      const body = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : null
+      if (req.body == null || body) {
+        const merged = { ...((req.query ?? {}) as Record<string, unknown>), ...(body ?? {}) }
+        dropEmptyOptionals(schema, merged)
+        req.body = merged
+      }
+      return signIn(req, reply)
+    },
+    handler: (req) => run(req, req.body as Record<string, unknown>),
   })
 }
 

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
-import { endpoint, withMsg } from '../lib/http'
+import { serve, withMsg } from '../lib/http'
+import * as api from '../../src/contract/user'
 import { refusal } from '../lib/envelope'
 import { issueToken } from '../lib/tokens'
 import { findUser, userInfo, type UserRow } from '../services/users'
 import type { SignInReply } from '../../src/types/user'
-import type { SmallInfoReply } from '../../src/types/signin'
 import {
   accountForConfirmedMobile,
   bindMobile,
@@ -18,7 +18,7 @@ import {
 } from '../services/signin'
 import { useGrantFor } from '../services/carrier'
 import { exchangeWxCode, openWxSession, redeemWxSession } from '../services/wechat'
-import { absolute, idOf, toggleFollow } from '../services/community'
+import { absolute, toggleFollow } from '../services/community'
 import { originOf } from '../lib/http'
 
 /** The sign-in reply every way of signing in answers with. */
@@ -34,59 +34,59 @@ export function signInReply(ctx: ServerContext, user: UserRow, clientId: string 
 export default async function userRoutes(app: FastifyInstance, ctx: ServerContext) {
   const { db } = ctx
 
-  endpoint(app, db, '/api/user/login', { methods: ['POST'] }, ({ fields }) => {
-    const user = passwordSignIn(db, fields.account ?? '', fields.password ?? '')
+  serve(app, db, api.login, ({ fields }) => {
+    const user = passwordSignIn(db, fields.account, fields.password)
     const reply = signInReply(ctx, user, fields.client_id)
     return withMsg({ ...reply, msg: '登录成功' }, '登录成功')
   })
 
-  endpoint(app, db, '/api/user/mobilelogin', { methods: ['POST'] }, ({ fields }) =>
+  serve(app, db, api.mobileLogin, ({ fields }) =>
     withMsg(signInReply(ctx, smsSignIn(db, fields.mobile, fields.captcha), fields.client_id), '登录成功'),
   )
 
   // The posted number must come with the carrier's grant for it (access_token, openid).
-  endpoint(app, db, '/api/user/basemodellogin', { methods: ['POST'] }, ({ fields }) => {
-    const mobile = (fields.mobile ?? '').trim()
-    useGrantFor(db, mobile, fields.access_token ?? '', fields.openid ?? '')
+  serve(app, db, api.baseModelLogin, ({ fields }) => {
+    const mobile = fields.mobile.trim()
+    useGrantFor(db, mobile, fields.access_token, fields.openid)
     return withMsg(signInReply(ctx, accountForConfirmedMobile(db, mobile), fields.client_id), '登录成功')
   })
 
-  endpoint(app, db, '/api/user/get_small_info', { methods: ['POST'] }, ({ fields }): SmallInfoReply => {
-    const openId = exchangeWxCode(db, fields.code ?? '')
+  serve(app, db, api.getSmallInfo, ({ fields }) => {
+    const openId = exchangeWxCode(db, fields.code)
     const user = userOfWechat(db, openId)
-    if (user) return { type: 1, ...signInReply(ctx, user, undefined) }
-    return { type: 2, open_id: openId, session_key: openWxSession(db, openId) }
+    if (user) return { type: 1 as const, ...signInReply(ctx, user, undefined) }
+    return { type: 2 as const, open_id: openId, session_key: openWxSession(db, openId) }
   })
 
-  endpoint(app, db, '/api/user/login_small_chat', { methods: ['POST'] }, ({ fields }) => {
-    const openId = fields.open_id ?? ''
+  serve(app, db, api.loginSmallChat, ({ fields }) => {
+    const openId = fields.open_id
     const mobile = redeemWxSession(db, ctx.config.wechatAppId, {
-      ticket: fields.session_key ?? '',
+      ticket: fields.session_key,
       openId,
-      iv: fields.iv ?? '',
-      encryptedData: fields.encryptedData ?? '',
+      iv: fields.iv,
+      encryptedData: fields.encryptedData,
     })
     const user = wechatSignIn(db, openId, mobile, { nickname: fields.nickname, avatar: fields.avatar })
     return withMsg(signInReply(ctx, user, undefined), '登陆成功')
   })
 
-  endpoint(app, db, '/api/user/register', { methods: ['POST'] }, ({ fields }) => {
+  serve(app, db, api.register, ({ fields }) => {
     registerAccount(db, fields)
     return withMsg(null, '注册成功')
   })
 
   // A reset ends every sign-in of the account (its tokens are revoked).
-  endpoint(app, db, '/api/user/resetpwd', { methods: ['POST'] }, ({ fields }) => {
+  serve(app, db, api.resetPwd, ({ fields }) => {
     resetPassword(db, fields.mobile, fields.captcha, fields.newpassword)
     return withMsg(null, '修改成功')
   })
 
-  endpoint(app, db, '/api/user/bindmobile', { auth: true, methods: ['POST'] }, ({ fields, userId }) => {
+  serve(app, db, api.bindMobile, ({ fields, userId }) => {
     bindMobile(db, userId, fields.mobile, fields.code)
     return withMsg(null, '绑定成功')
   })
 
-  endpoint(app, db, '/api/user/user_info', { auth: true }, ({ userId, req }) => {
+  serve(app, db, api.userInfo, ({ userId, req }) => {
     const user = findUser(db, userId)
     if (!user) refusal('用户不存在')
     const info = userInfo(db, user)
@@ -94,8 +94,8 @@ export default async function userRoutes(app: FastifyInstance, ctx: ServerContex
     return { ...info, user_avatar: absolute(originOf(req), info.user_avatar), level_image: absolute(originOf(req), info.level_image) }
   })
 
-  endpoint(app, db, '/api/user/followUser', { auth: true }, ({ fields, userId }) => {
-    const on = toggleFollow(db, userId, idOf(fields.passive_uid))
+  serve(app, db, api.followUser, ({ fields, userId }) => {
+    const on = toggleFollow(db, userId, fields.passive_uid)
     return { is_follow: on ? 1 : 0 }
   })
 }

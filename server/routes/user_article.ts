@@ -1,56 +1,45 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
-import { endpoint } from '../lib/http'
+import { originOf, serve } from '../lib/http'
+import { pagingOf } from '../lib/fields'
+import * as api from '../../src/contract/user_article'
 import {
   addComment,
   commentList,
   commentWithOrigin,
   deleteComment,
   fileReport,
-  idOf,
-  pagingOf,
   toggleCollect,
   togglePraise,
 } from '../services/community'
-import { refusal } from '../lib/envelope'
-import { originOf } from '../lib/http'
 
 /** The `user_article` API group: comments, praise, collection and reports. */
 export default async function userArticleRoutes(app: FastifyInstance, ctx: ServerContext) {
   const { db } = ctx
 
-  endpoint(app, db, '/api/user_article/getArticleCommentList', { auth: true }, ({ fields, userId, req }) => {
-    const articleId = idOf(fields.article_id)
-    if (articleId == null) refusal('该贴子不存在或已删除')
+  serve(app, db, api.getArticleCommentList, ({ fields, userId, req }) => {
     // no cid, or 0: first-level comments
-    const cid = idOf(fields.cid) ?? 0
-    const page = commentList(db, userId, articleId, cid, pagingOf(fields.page, fields.page_size))
+    const page = commentList(db, userId, fields.article_id, fields.cid ?? 0, pagingOf(fields))
     return { ...page, data: page.data.map((c) => commentWithOrigin(originOf(req), c)) }
   })
 
-  endpoint(app, db, '/api/user_article/userCommentArticle', { auth: true }, ({ fields, userId }) => {
-    const id = addComment(db, userId, idOf(fields.article_id), fields.content ?? '', idOf(fields.cid) ?? 0)
-    return { id }
-  })
+  serve(app, db, api.userCommentArticle, ({ fields, userId }) => ({
+    id: addComment(db, userId, fields.article_id, fields.content, fields.cid ?? 0),
+  }))
 
-  endpoint(app, db, '/api/user_article/userFabulousArticle', { auth: true }, ({ fields, userId }) => {
-    const on = togglePraise(db, userId, idOf(fields.article_id), idOf(fields.comment_id) ?? 0)
-    return { is_fabulous: on ? 1 : 0 }
-  })
+  serve(app, db, api.userFabulousArticle, ({ fields, userId }) => ({
+    is_fabulous: togglePraise(db, userId, fields.article_id, fields.comment_id ?? 0) ? 1 : 0,
+  }))
 
-  endpoint(app, db, '/api/user_article/userLikeArticle', { auth: true }, ({ fields, userId }) => {
-    const on = toggleCollect(db, userId, idOf(fields.article_id))
-    return { is_like: on ? 1 : 0 }
-  })
+  serve(app, db, api.userLikeArticle, ({ fields, userId }) => ({ is_like: toggleCollect(db, userId, fields.article_id) ? 1 : 0 }))
 
-  endpoint(app, db, '/api/user_article/delUserArticleCommon', { auth: true }, ({ fields, userId }) => {
-    deleteComment(db, userId, idOf(fields.article_id), idOf(fields.common_id))
+  serve(app, db, api.delUserArticleCommon, ({ fields, userId }) => {
+    deleteComment(db, userId, fields.article_id, fields.common_id)
     return null
   })
 
   // One endpoint for reports on posts (comment_id absent or 0) and on comments.
-  endpoint(app, db, '/api/user_article/reportArticle', { auth: true }, ({ fields, userId }) => {
-    const id = fileReport(db, userId, idOf(fields.article_id), idOf(fields.comment_id) ?? 0, fields.reason ?? '')
-    return { id }
-  })
+  serve(app, db, api.reportArticle, ({ fields, userId }) => ({
+    id: fileReport(db, userId, fields.article_id, fields.comment_id ?? 0, fields.reason ?? ''),
+  }))
 }

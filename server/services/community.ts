@@ -12,24 +12,7 @@ export function timeFormat(seconds: number): string {
   return `${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`
 }
 
-/** A positive whole id from a form field, else null. */
-export function idOf(value: string | undefined): number | null {
-  if (value == null || !/^\d{1,12}$/.test(value.trim())) return null
-  const n = Number(value.trim())
-  return n > 0 ? n : null
-}
-
-export interface Paging {
-  page: number
-  size: number
-}
-
-/** Page number from 1 and a size within bounds; bad values fall back to the defaults. */
-export function pagingOf(page: string | undefined, size: string | undefined, defaultSize = 15): Paging {
-  const p = idOf(page) ?? 1
-  const s = idOf(size) ?? defaultSize
-  return { page: Math.min(p, 100000), size: Math.min(s, 50) }
-}
+import type { Paging } from '../lib/fields'
 
 // ---- posts ---------------------------------------------------------------------------------
 

@@ -1,21 +1,16 @@
-import { uniRequest } from '@/core/request'
-import type { Article, Banner, PagedReply } from '@/types/article'
-
-type Done<T> = (data: T) => void
+import { call, type CallOptions } from '@/core/request'
+import * as ep from '@/contract/index'
 
 /** "广场": everyone's posts, newest first. */
-export const getUserAllArtice = (page: number, pageSize: number, onSuccess: Done<PagedReply<Article>>): void =>
-  uniRequest('/api/index/getUserAllArtice', { page, page_size: pageSize }, onSuccess)
+export const getUserAllArtice = (page: number, pageSize: number, opts?: CallOptions) =>
+  call(ep.getUserAllArtice, { page, page_size: pageSize }, opts)
 
 /** "关注": posts of the users the signed-in user follows. */
-export const getBloggerArticeList = (page: number, pageSize: number, onSuccess: Done<PagedReply<Article>>): void =>
-  uniRequest('/api/index/getBloggerArticeList', { page, page_size: pageSize }, onSuccess)
+export const getBloggerArticeList = (page: number, pageSize: number, opts?: CallOptions) =>
+  call(ep.getBloggerArticeList, { page, page_size: pageSize }, opts)
 
-/** Leaves the loading indicator to the list call it runs beside. */
-export const getBannerList = (onSuccess: Done<Banner[]>): void => uniRequest('/api/index/getBannerList', {}, onSuccess, 'POST', false)
+export const getBannerList = () => call(ep.getBannerList, {})
 
-export const getArticeInfo = (id: number | string, onSuccess: Done<Article>): void =>
-  uniRequest('/api/index/getArticeInfo', { id }, onSuccess)
+export const getArticeInfo = (id: number, opts?: CallOptions) => call(ep.getArticeInfo, { id }, opts)
 
-export const userBlackList = (blackId: number, onSuccess: Done<unknown>): void =>
-  uniRequest('/api/index/user_blackList', { black_id: blackId }, onSuccess)
+export const userBlackList = (blackId: number, opts?: CallOptions) => call(ep.userBlackList, { black_id: blackId }, opts)

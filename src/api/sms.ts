@@ -1,4 +1,5 @@
-import { uniRequest } from '@/core/request'
+import { call, type CallOptions } from '@/core/request'
+import * as ep from '@/contract/sms'
 import type { SmsEvent } from '@/types/signin'
 
 export interface SmsSendParams {
@@ -8,6 +9,5 @@ export interface SmsSendParams {
   client_id?: string
 }
 
-/** Asks the server to send a code; success (only) reaches onSuccess. */
-export const sendSms = (params: SmsSendParams, onSuccess: () => void): void =>
-  uniRequest('/api/sms/send', { ...params }, () => onSuccess())
+/** Asks the server to send a code. */
+export const sendSms = (params: SmsSendParams, opts?: CallOptions) => call(ep.sendSms, params, opts)

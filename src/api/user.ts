@@ -1,43 +1,27 @@
-import { uniRequest } from '@/core/request'
-import type { SignInReply, UserInfo } from '@/types/user'
-import type { SmallInfoReply } from '@/types/signin'
+import { call, type CallOptions } from '@/core/request'
+import * as ep from '@/contract/user'
+import type { FieldsOf } from '@/contract/define'
 
-export const userInfo = (onSuccess: (data: UserInfo) => void, hideLoadingOnSuccess = true): void =>
-  uniRequest<UserInfo>('/api/user/user_info', {}, onSuccess, 'POST', hideLoadingOnSuccess)
+export const userInfo = (opts?: CallOptions) => call(ep.userInfo, {}, opts)
 
 /** Follow toggle for another user. */
-export const followUser = (passiveUid: number | string, onSuccess: (data: unknown) => void): void =>
-  uniRequest('/api/user/followUser', { passive_uid: passiveUid }, onSuccess)
+export const followUser = (passiveUid: number, opts?: CallOptions) => call(ep.followUser, { passive_uid: passiveUid }, opts)
 
 // ---- signing in, registration, reset ----
 
-export const login = (p: { account: string; password: string; client_id: string }, onSuccess: (data: SignInReply) => void): void =>
-  uniRequest<SignInReply>('/api/user/login', p, onSuccess)
+export const login = (p: FieldsOf<typeof ep.login>, opts?: CallOptions) => call(ep.login, p, opts)
 
-export const mobileLogin = (p: { mobile: string; captcha: string; client_id: string }, onSuccess: (data: SignInReply) => void): void =>
-  uniRequest<SignInReply>('/api/user/mobilelogin', p, onSuccess)
+export const mobileLogin = (p: FieldsOf<typeof ep.mobileLogin>, opts?: CallOptions) => call(ep.mobileLogin, p, opts)
 
 /** One-click sign-in: the carrier's grant travels with the number it confirmed. */
-export const baseModelLogin = (
-  p: { mobile: string; access_token: string; openid: string; client_id: string },
-  onSuccess: (data: SignInReply) => void,
-): void => uniRequest<SignInReply>('/api/user/basemodellogin', p, onSuccess)
+export const baseModelLogin = (p: FieldsOf<typeof ep.baseModelLogin>, opts?: CallOptions) => call(ep.baseModelLogin, p, opts)
 
-export const getSmallInfo = (p: { code: string }, onSuccess: (data: SmallInfoReply) => void): void =>
-  uniRequest<SmallInfoReply>('/api/user/get_small_info', p, onSuccess)
+export const getSmallInfo = (p: FieldsOf<typeof ep.getSmallInfo>, opts?: CallOptions) => call(ep.getSmallInfo, p, opts)
 
-export const loginSmallChat = (
-  p: { iv: string; session_key: string; encryptedData: string; open_id: string; nickname: string; avatar: string },
-  onSuccess: (data: SignInReply) => void,
-): void => uniRequest<SignInReply>('/api/user/login_small_chat', p, onSuccess)
+export const loginSmallChat = (p: FieldsOf<typeof ep.loginSmallChat>, opts?: CallOptions) => call(ep.loginSmallChat, p, opts)
 
-export const register = (
-  p: { mobile: string; password: string; code: string; invitation_code: string },
-  onSuccess: () => void,
-): void => uniRequest('/api/user/register', p, () => onSuccess())
+export const register = (p: FieldsOf<typeof ep.register>, opts?: CallOptions) => call(ep.register, p, opts)
 
-export const resetPwd = (p: { mobile: string; captcha: string; newpassword: string }, onSuccess: () => void): void =>
-  uniRequest('/api/user/resetpwd', p, () => onSuccess())
+export const resetPwd = (p: FieldsOf<typeof ep.resetPwd>, opts?: CallOptions) => call(ep.resetPwd, p, opts)
 
-export const bindMobile = (p: { mobile: string; code: string }, onSuccess: () => void): void =>
-  uniRequest('/api/user/bindmobile', p, () => onSuccess())
+export const bindMobile = (p: FieldsOf<typeof ep.bindMobile>, opts?: CallOptions) => call(ep.bindMobile, p, opts)

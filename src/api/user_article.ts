@@ -1,31 +1,22 @@
-import { uniRequest } from '@/core/request'
-import type { ArticleComment, PagedReply } from '@/types/article'
-
-type Done<T> = (data: T) => void
+import { call, type CallOptions } from '@/core/request'
+import * as ep from '@/contract/user_article'
 
 /** First-level comments when `cid` is undefined (the field is then not sent), else replies to `cid`. */
-export const getArticleCommentList = (
-  articleId: number | string,
-  page: number,
-  pageSize: number,
-  cid: number | undefined,
-  onSuccess: Done<PagedReply<ArticleComment>>,
-): void =>
-  uniRequest('/api/user_article/getArticleCommentList', { article_id: articleId, page, page_size: pageSize, cid }, onSuccess)
+export const getArticleCommentList = (articleId: number, page: number, pageSize: number, cid?: number, opts?: CallOptions) =>
+  call(ep.getArticleCommentList, { article_id: articleId, page, page_size: pageSize, cid }, opts)
 
-export const userCommentArticle = (articleId: number, content: string, cid: number | undefined, onSuccess: Done<unknown>): void =>
-  uniRequest('/api/user_article/userCommentArticle', { article_id: articleId, content, cid }, onSuccess)
+export const userCommentArticle = (articleId: number, content: string, cid?: number) =>
+  call(ep.userCommentArticle, { article_id: articleId, content, cid })
 
 /** Praise toggle: `commentId` 0 for the post itself. */
-export const userFabulousArticle = (articleId: number, commentId: number, onSuccess: Done<unknown>): void =>
-  uniRequest('/api/user_article/userFabulousArticle', { article_id: articleId, comment_id: commentId }, onSuccess)
+export const userFabulousArticle = (articleId: number, commentId: number) =>
+  call(ep.userFabulousArticle, { article_id: articleId, comment_id: commentId })
 
-export const userLikeArticle = (articleId: number, onSuccess: Done<unknown>): void =>
-  uniRequest('/api/user_article/userLikeArticle', { article_id: articleId }, onSuccess)
+export const userLikeArticle = (articleId: number) => call(ep.userLikeArticle, { article_id: articleId })
 
-export const delUserArticleCommon = (articleId: number | string, commonId: number, onSuccess: Done<unknown>): void =>
-  uniRequest('/api/user_article/delUserArticleCommon', { article_id: articleId, common_id: commonId }, onSuccess)
+export const delUserArticleCommon = (articleId: number, commonId: number) =>
+  call(ep.delUserArticleCommon, { article_id: articleId, common_id: commonId })
 
 /** One report endpoint for posts (`commentId` 0) and comments. */
-export const reportArticle = (articleId: number, commentId: number, onSuccess: Done<unknown>): void =>
-  uniRequest('/api/user_article/reportArticle', { article_id: articleId, comment_id: commentId }, onSuccess)
+export const reportArticle = (articleId: number, commentId: number) =>
+  call(ep.reportArticle, { article_id: articleId, comment_id: commentId })

@@ -6,7 +6,7 @@
  * that registers it and by its handler's code: registering the same handler again from the same
  * page replaces the earlier one, so each receiving page gets each payload exactly once.
  */
-import { logTrace } from '@/core/debugLog'
+import { logTrace } from '@/app/debugLog'
 
 export const AppEvent = {
   colses: 'colses',

@@ -3,13 +3,11 @@
  * system: Android counts messages under "num" and clears on a tap; iOS counts on the system
  * badge and lowers it by one per tap.
  */
-import { logTrace } from '@/core/debugLog'
+import { StorageKey } from '@/app/storageKeys'
+import { logTrace } from '@/app/debugLog'
 import type { PushMessage, PushPort } from '@/platform/push'
 import { push, type PageUrl } from './nav'
 
-export const CLIENT_ID_KEY = 'clientid'
-export const NUM_KEY = 'num'
-export const TG_KEY = 'tg'
 
 /** Payload 1 opens the guessing game, 2 the guess records (number or its text); else nothing. */
 export function payloadPage(payload: unknown): PageUrl | null {
@@ -51,7 +49,7 @@ export function handleTap(port: PushPort, msg: PushMessage): void {
   } else {
     port.setBadge(0)
     port.setBadge(-1)
-    uni.removeStorageSync(NUM_KEY)
+    uni.removeStorageSync(StorageKey.pushCount)
     openFor(msg.payload)
   }
 }
@@ -65,9 +63,9 @@ export function handleReceive(port: PushPort, msg: PushMessage): void {
     port.setVendorBadge(n)
     port.createLocal(content)
   } else {
-    const kept = Number(uni.getStorageSync(NUM_KEY))
+    const kept = Number(uni.getStorageSync(StorageKey.pushCount))
     const n = kept > 0 ? kept + 1 : 1
-    uni.setStorageSync(NUM_KEY, n)
+    uni.setStorageSync(StorageKey.pushCount, n)
     port.setBadge(n)
     port.createLocal(content, type)
   }
@@ -78,7 +76,7 @@ export function startPush(port: PushPort): void {
   port
     .getClientId()
     .then((id) => {
-      if (id) uni.setStorageSync(CLIENT_ID_KEY, id)
+      if (id) uni.setStorageSync(StorageKey.clientId, id)
     })
     .catch(() => logTrace('push: no client id'))
   port.onClick((m) => handleTap(port, m))
@@ -87,6 +85,6 @@ export function startPush(port: PushPort): void {
 
 /** Hide and unload: stop the quotation page's refresh timer; the id stays for it to overwrite. */
 export function stopQuoteTimer(): void {
-  const id = uni.getStorageSync(TG_KEY)
+  const id = uni.getStorageSync(StorageKey.quoteTimer)
   if (id !== '' && id !== null && id !== undefined) clearInterval(Number(id))
 }

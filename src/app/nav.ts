@@ -1,4 +1,4 @@
-import { logTrace } from '@/core/debugLog'
+import { logTrace } from '@/app/debugLog'
 import { PAGE_PATHS, TAB_PATHS, type PageUrl, type TabPath } from './pages'
 
 export type { PagePath, PageUrl, TabPath } from './pages'
@@ -28,20 +28,21 @@ function checked(url: string, op: string): boolean {
 
 type PushOptions = { animationType?: 'pop-in'; animationDuration?: number }
 
-function open(url: PageUrl, op: string, extra: PushOptions): boolean {
+/** `done` runs once the move has ended, whether or not it succeeded. */
+function open(url: PageUrl, op: string, extra: PushOptions, done?: () => void): boolean {
   if (!checked(url, op)) return false
   // uni cannot push a tab page; a link to one shows that tab instead.
   if (isTabPath(url)) {
-    uni.switchTab({ url: `/${routeOf(url)}` })
+    uni.switchTab({ url: `/${routeOf(url)}`, complete: () => done?.() })
     return true
   }
-  uni.navigateTo({ url, ...extra })
+  uni.navigateTo({ url, ...extra, complete: () => done?.() })
   return true
 }
 
 /** Push with the pop-in animation of 200 ms (list and detail links). */
-export function navTo(url: PageUrl): boolean {
-  return open(url, 'navTo', { animationType: 'pop-in', animationDuration: 200 })
+export function navTo(url: PageUrl, done?: () => void): boolean {
+  return open(url, 'navTo', { animationType: 'pop-in', animationDuration: 200 }, done)
 }
 
 /** Push with the system's default animation. */
@@ -61,10 +62,10 @@ export function switchTab(url: `/${TabPath}`): boolean {
   return true
 }
 
-/** Close all pages and open this one as the only page. */
+/** Close all pages and open this one as the only page; `onDone` runs once it has ended. */
 export function relaunch(url: PageUrl, onDone?: () => void): boolean {
   if (!checked(url, 'relaunch')) return false
-  uni.reLaunch({ url, success: () => onDone?.() })
+  uni.reLaunch({ url, complete: () => onDone?.() })
   return true
 }
 

@@ -26,6 +26,11 @@ export interface Settings {
   gameImageHost: string
   /** The lending company named in the strategy contract text. */
   lenderName: string
+  /**
+   * GET calls also carry the token in their address, for a platform server that reads it only
+   * there. Off by default: addresses end up in logs, so the header alone carries it.
+   */
+  tokenInQuery: boolean
 }
 
 export const settings: Readonly<Settings> = Object.freeze({
@@ -39,6 +44,7 @@ export const settings: Readonly<Settings> = Object.freeze({
   downloadIos: pick(env.VITE_DOWNLOAD_IOS, '/download/ios'),
   gameImageHost: pick(env.VITE_GAME_IMAGE_HOST, ''),
   lenderName: pick(env.VITE_LENDER_NAME, '奥维拉融资服务有限公司'),
+  tokenInQuery: ['1', 'true'].includes(pick(env.VITE_TOKEN_IN_QUERY, '')),
 })
 
 /** Full address on the platform server for a path such as '/api/user/user_info'. */

@@ -1,11 +1,6 @@
-/** Rules shared by every community list and page: clipping, the shortcut row, the three toggles, the stock link. */
+/** Pure rules shared by every community list and page: clipping and the shortcut row. */
 import type { Article, ArticleComment, ArticleStockInfo } from '@/types/article'
 import type { ShortcutId } from '@/types/user'
-import { navTo, relaunch, type PageUrl } from '@/app/nav'
-import { toast } from './request'
-import { canFollow } from './follow'
-import { userFabulousArticle, userLikeArticle } from '@/api/user_article'
-import { followUser } from '@/api/user'
 
 /** Lists show at most this many characters of stock tag, forward prefix and text together. */
 export const CLIP_LIMIT = 100
@@ -95,71 +90,3 @@ export function buildShortcutRow(functionList: string | null | undefined): FeedS
   row.push(MORE_SHORTCUT)
   return row
 }
-
-const SHORTCUT_PAGES: Record<Exclude<FeedShortcut['id'], 'news' | 'more'>, PageUrl> = {
-  shares: '/pages/shares/shares',
-  vip: '/pages/shares/vip',
-  match: '/pages/shares/trader',
-  futures: '/pages/shares/futures',
-  help: '/pages/mine/help_center',
-  rule: '/pages/shares/tradingRules',
-  killer: '/pages/shares/killer',
-  report: '/pages/shares/research',
-}
-
-export function openShortcut(s: FeedShortcut): void {
-  if (s.id === 'more') {
-    toast('暂未开通')
-    return
-  }
-  if (s.id === 'news') {
-    // a tab page: close everything and show it
-    relaunch('/pages/shares/newsFlash')
-    return
-  }
-  navTo(SHORTCUT_PAGES[s.id])
-}
-
-// ---- toggles -----------------------------------------------------------------------------------
-
-/** Praise a post (commentId 0) or one of its comments, or withdraw it; then "操作成功" and `after`. */
-export function togglePraise(articleId: number, commentId: number, after: () => void): void {
-  userFabulousArticle(articleId, commentId, () => {
-    toast('操作成功')
-    after()
-  })
-}
-
-export function toggleCollect(articleId: number, after: () => void): void {
-  userLikeArticle(articleId, () => {
-    toast('操作成功')
-    after()
-  })
-}
-
-/** Follow or unfollow; oneself is refused on the device ("无法关注自己") and nothing is sent. */
-export function toggleFollow(userId: number | string, after: () => void): boolean {
-  if (!canFollow(userId)) return false
-  followUser(userId, () => {
-    toast('操作成功')
-    after()
-  })
-  return true
-}
-
-// ---- links -------------------------------------------------------------------------------------
-
-const PRODUCT_CODE = /^[0-9A-Za-z.]{1,20}$/
-
-/**
- * The stock detail for one code, without stepping. `rank` goes into the query as raw JSON, so
- * only a product code made of letters, digits and points is let through.
- */
-export function openStockDetail(code: string): boolean {
-  if (!PRODUCT_CODE.test(code)) return false
-  const rank = JSON.stringify([[code]])
-  return navTo(`/pages/quotation/quotationDe?prod_code=${code}&rank=${rank}&index=0&isone=1`)
-}
-
-export const articleUrl = (id: number): PageUrl => `/pages/index/articleDe?id=${id}`
-export const homepageUrl = (id: number | string): PageUrl => `/pages/homepage/homepage?id=${id}`

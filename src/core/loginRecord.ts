@@ -1,7 +1,7 @@
+import { StorageKey } from '@/app/storageKeys'
 import type { LoginRecord } from '@/types/user'
 
 /** Storage key of the only sign-in state kept on the device. */
-export const LOGIN_RECORD_KEY = 'token'
 
 function asRecord(raw: unknown): LoginRecord | null {
   let value = raw
@@ -21,14 +21,14 @@ function asRecord(raw: unknown): LoginRecord | null {
 
 /** The stored LoginRecord, or null when signed out (or when what is stored is not a record). */
 export function getLoginRecord(): LoginRecord | null {
-  return asRecord(uni.getStorageSync(LOGIN_RECORD_KEY))
+  return asRecord(uni.getStorageSync(StorageKey.loginRecord))
 }
 
 /** Same as getLoginRecord, read through the asynchronous storage call. */
 export function readLoginRecord(): Promise<LoginRecord | null> {
   return new Promise((resolve) => {
     uni.getStorage({
-      key: LOGIN_RECORD_KEY,
+      key: StorageKey.loginRecord,
       success: (res) => resolve(asRecord(res.data)),
       fail: () => resolve(null),
     })
@@ -40,7 +40,7 @@ export function saveLoginRecord(rec: LoginRecord): Promise<void> {
   const value: LoginRecord = { token: rec.token, user_id: rec.user_id }
   return new Promise((resolve, reject) => {
     uni.setStorage({
-      key: LOGIN_RECORD_KEY,
+      key: StorageKey.loginRecord,
       data: value,
       success: () => resolve(),
       fail: (err) => reject(new Error(err?.errMsg ?? 'setStorage failed')),
@@ -49,7 +49,7 @@ export function saveLoginRecord(rec: LoginRecord): Promise<void> {
 }
 
 export function removeLoginRecord(): void {
-  uni.removeStorageSync(LOGIN_RECORD_KEY)
+  uni.removeStorageSync(StorageKey.loginRecord)
 }
 
 /** User ids arrive as numbers or as text; compare them by value. */

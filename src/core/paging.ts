@@ -1,31 +1,39 @@
 /**
- * The paging helper of every community list: page number from 1, page size, the server's total,
- * the no-more flag; page 1 replaces the list, later pages are appended.
+ * The paging helper of every list: page number from 1, page size, the server's total, the
+ * no-more flag; page 1 replaces the list, later pages are appended.
  *
  * Reloads (after an action, on each show) bring back every page shown so far, from page 1, and
- * replace the list with them at once, so a post never shows twice and every row is current.
+ * replace the list with them at once, so a row never shows twice and every row is current.
  * Replies that a newer reload, a refresh or a reset (tab switch) has overtaken are dropped.
+ * A failed request leaves the list as it was and shows the retry line; a tap on it asks again.
  */
 
-/** Asks the server for one page; `done` receives the page's records and the total. */
-export type PageFetch<T> = (page: number, size: number, done: (rows: T[], count: number) => void) => void
+/** One page as the server gave it, or null when the call failed (the client has said why). */
+export type PageReply<T> = { rows: T[]; count: number } | null
+
+/** Asks the server for one page. */
+export type PageFetch<T> = (page: number, size: number) => Promise<PageReply<T>>
 
 export interface PagedListOptions<T> {
   size: number
-  /** Identity of a record, for dropping repeats when pages shift under new posts. */
+  /** Identity of a record, for dropping repeats when pages shift under new rows. */
   keyOf: (row: T) => string | number
   fetch: PageFetch<T>
   /** Applied to the whole list each time records arrive (e.g. clipping). */
   prepare?: (rows: T[]) => T[]
   /** Called after every applied reply (e.g. to stop the refresh indicator). */
   onApplied?: () => void
+  /**
+   * The end of the list is on screen. Asked after each page arrives: a page that does not fill
+   * the screen, or a fling that reached the bottom before it came, then asks for the next one.
+   */
+  endInView?: () => boolean
 }
 
-/**
- * A page that has not answered by then may be asked for again: the request client never calls
- * back on a refusal or a lost connection, so waiting for its reply would block paging for good.
- */
-export const RETRY_AFTER_MS = 3000
+/** The line a failed list shows; a tap asks again. */
+export const RETRY_TEXT = '加载失败，点击重试'
+
+type Pending = 'reload' | 'more' | null
 
 export class PagedList<T> {
   items: T[] = []
@@ -36,13 +44,15 @@ export class PagedList<T> {
   loadingMore = false
   /** A reply has been applied since the last reset (the empty text waits for it). */
   loaded = false
+  /** The last request failed: the retry line shows until a tap or a reload asks again. */
+  failed = false
   readonly size: number
 
   /** Bumped by every replace-kind request and by reset; older replies are stale. */
   private epoch = 0
-  private askedAt = 0
-  /** The last page came back short: the server has nothing further, whatever its total said. */
+  /** The last page brought nothing new: the server has nothing further, whatever its total said. */
   private exhausted = false
+  private failedAt: Pending = null
 
   constructor(private readonly opts: PagedListOptions<T>) {
     this.size = opts.size
@@ -58,40 +68,39 @@ export class PagedList<T> {
     this.loadingMore = false
     this.exhausted = false
     this.loaded = false
+    this.failed = false
+    this.failedAt = null
   }
 
   /** Pull-down refresh: clear the no-more flag and load page 1 again. */
-  refresh(): void {
+  refresh(): Promise<void> {
     this.noMore = false
     this.page = 1
-    this.reload()
+    return this.reload()
   }
 
   /**
    * Brings back pages 1 to the current page and replaces the list with them together once all
    * have arrived. With page 1 only this is the plain page-1 replace.
    */
-  reload(): void {
+  async reload(): Promise<void> {
     const epoch = ++this.epoch
     this.loadingMore = false
-    this.exhausted = false
     const upTo = this.page
-    const pages: T[][] = new Array(upTo)
-    let arrived = 0
-    let total = 0
-    for (let p = 1; p <= upTo; p++) {
-      this.opts.fetch(p, this.size, (rows, count) => {
-        if (epoch !== this.epoch || pages[p - 1]) return
-        pages[p - 1] = rows
-        if (p === upTo) total = count
-        arrived += 1
-        if (arrived < upTo) return
-        this.total = upTo === 1 ? count : total
-        this.items = this.finish(unique(pages.flat(), this.opts.keyOf))
-        this.loaded = true
-        this.opts.onApplied?.()
-      })
+    const replies = await Promise.all(Array.from({ length: upTo }, (_, i) => this.opts.fetch(i + 1, this.size)))
+    if (epoch !== this.epoch) return
+    if (replies.some((r) => r === null)) {
+      this.fail('reload')
+      return
     }
+    const pages = replies as Array<{ rows: T[]; count: number }>
+    this.failed = false
+    this.failedAt = null
+    this.exhausted = false
+    this.total = pages[upTo - 1].count
+    this.items = this.finish(unique(pages.flatMap((p) => p.rows), this.opts.keyOf))
+    this.loaded = true
+    this.applied()
   }
 
   /**
@@ -99,7 +108,8 @@ export class PagedList<T> {
    * sets the no-more flag. Returns whether a request was sent.
    */
   loadMore(): boolean {
-    if (this.loadingMore && Date.now() - this.askedAt < RETRY_AFTER_MS) return false
+    if (this.loadingMore) return false
+    if (!this.loaded || this.failed) return false
     if (this.exhausted || this.total <= this.items.length) {
       this.noMore = true
       return false
@@ -107,41 +117,73 @@ export class PagedList<T> {
     const epoch = this.epoch
     const next = this.page + 1
     this.loadingMore = true
-    this.askedAt = Date.now()
-    this.opts.fetch(next, this.size, (rows, count) => {
-      // A reload or reset came meanwhile, or an earlier ask for this page already answered.
-      if (epoch !== this.epoch || next <= this.page) return
+    void this.opts.fetch(next, this.size).then((reply) => {
+      // A reload or reset came meanwhile.
+      if (epoch !== this.epoch) return
       this.loadingMore = false
+      if (reply === null) {
+        this.fail('more')
+        return
+      }
       this.page = next
-      this.total = count
-      // Posts published meanwhile shift the pages, so rows may repeat and the total never be met.
-      if (rows.length < this.size) this.exhausted = true
+      this.total = reply.count
+      // Rows published meanwhile shift the pages: repeats are dropped, and a page with nothing
+      // new means the end even when the total says otherwise.
       const seen = new Set(this.items.map(this.opts.keyOf))
-      const fresh = unique(rows, this.opts.keyOf).filter((r) => !seen.has(this.opts.keyOf(r)))
+      const fresh = unique(reply.rows, this.opts.keyOf).filter((r) => !seen.has(this.opts.keyOf(r)))
+      if (fresh.length === 0) this.exhausted = true
       this.items = this.finish([...this.items, ...fresh])
-      this.opts.onApplied?.()
+      if (this.exhausted || this.items.length >= this.total) this.noMore = true
+      this.applied()
     })
     return true
   }
 
+  /** The tap on the retry line: asks again for what failed. */
+  retry(): void {
+    const what = this.failedAt
+    this.failed = false
+    this.failedAt = null
+    if (what === 'more') this.loadMore()
+    else void this.reload()
+  }
+
   /** The server holds more records than are shown. */
   get hasMore(): boolean {
-    return this.total > this.items.length
+    return !this.exhausted && this.total > this.items.length
   }
 
   /** The no-more text shows only with the flag set and a list that is not empty. */
   get showNoMore(): boolean {
-    return this.noMore && this.items.length > 0
+    return this.noMore && !this.failed && this.items.length > 0
   }
 
-  /** "暂无数据" once a reply said so, not while the first page is on its way. */
+  /** The empty text once a reply said so, not while the first page is on its way or after a failure. */
   get isEmpty(): boolean {
-    return this.loaded && this.items.length === 0
+    return this.loaded && !this.failed && this.items.length === 0
+  }
+
+  private fail(what: Exclude<Pending, null>): void {
+    this.failed = true
+    this.failedAt = what
+    this.opts.onApplied?.()
+  }
+
+  private applied(): void {
+    this.opts.onApplied?.()
+    if (this.opts.endInView?.() && this.hasMore) this.loadMore()
   }
 
   private finish(rows: T[]): T[] {
     return this.opts.prepare ? this.opts.prepare(rows) : rows
   }
+}
+
+/** Adapts a paged reply of the platform (`data`, `count`) to the helper. */
+export function pageOf<T>(settled: { ok: true; data: { data?: T[] | null; count?: number | string } | null } | { ok: false }): PageReply<T> {
+  if (!settled.ok) return null
+  const rows = Array.isArray(settled.data?.data) ? settled.data.data : []
+  return { rows, count: Number(settled.data?.count) || 0 }
 }
 
 function unique<T>(rows: T[], keyOf: (row: T) => string | number): T[] {

@@ -1,32 +1,20 @@
-import { apiUrl } from '@/app/settings'
+import { apiUrl, settings } from '@/app/settings'
+import { logReply } from '@/app/debugLog'
+import { navTo, relaunch } from '@/app/nav'
+import { StorageKey } from '@/app/storageKeys'
+import type { Endpoint, FieldsOf, ReplyOf } from '@/contract/define'
+import { UPLOAD_PATH } from '@/contract/common'
 import type { ApiEnvelope, UploadReply } from '@/types/api'
-import { logReply } from './debugLog'
+import { clearLoading, hideLoading, holdLoading, toast } from './feedback'
 import { readLoginRecord, removeLoginRecord } from './loginRecord'
+
+export { hideLoading, showLoading, toast, toastSuc } from './feedback'
 
 export type RequestParams = Record<string, string | number | boolean | null | undefined>
 export type Method = 'POST' | 'GET'
 
-/** Storage key of the last unexpected server reply, shown by the error page. */
-export const ERR_MSG_KEY = 'err_msg'
-
-// ---- feedback -------------------------------------------------------------------------------
-
-/** The one shared loading indicator; whichever title is showing, hideLoading hides it. */
-export function showLoading(title = '加载中'): void {
-  uni.showLoading({ title, mask: true })
-}
-
-export function hideLoading(): void {
-  uni.hideLoading()
-}
-
-export function toast(text: string, duration = 1500): void {
-  uni.showToast({ title: text, icon: 'none', duration })
-}
-
-export function toastSuc(text: string): void {
-  uni.showToast({ title: text, icon: 'success', duration: 1500 })
-}
+/** What the user reads when a call could not reach the server at all. */
+export const OFFLINE_TEXT = '网络异常，请稍后重试'
 
 // ---- settling a reply -----------------------------------------------------------------------
 
@@ -40,6 +28,14 @@ export type Outcome<T = unknown> =
   | { kind: 'forbidden' }
   | { kind: 'bindMobile'; data: T }
   | { kind: 'unexpected'; body: unknown }
+
+/**
+ * How a call ended, as its caller sees it. Success (and the bind-mobile reply, which carries
+ * data too) has `ok` true; every other outcome has already been shown to the user.
+ */
+export type Settled<T> =
+  | { ok: true; data: T; kind: 'success' | 'bindMobile' }
+  | { ok: false; kind: Exclude<Outcome['kind'], 'success' | 'bindMobile'> | 'offline'; msg?: string }
 
 function asEnvelope(body: unknown): ApiEnvelope | null {
   let value = body
@@ -91,14 +87,8 @@ function openErrPage(): void {
   const pages = getCurrentPages()
   const top = pages[pages.length - 1] as { route?: string } | undefined
   if (top?.route === 'pages/demo/err' || errPageOpening) return
-  errPageOpening = true
-  uni.navigateTo({
-    url: '/pages/demo/err',
-    animationType: 'pop-in',
-    animationDuration: 200,
-    complete: () => {
-      errPageOpening = false
-    },
+  errPageOpening = navTo('/pages/demo/err', () => {
+    errPageOpening = false
   })
 }
 
@@ -110,54 +100,50 @@ let loginOpening = false
  */
 export function endSignIn(): void {
   removeLoginRecord()
+  clearLoading()
   const pages = getCurrentPages()
   const top = pages[pages.length - 1] as { route?: string } | undefined
   if (loginOpening || (pages.length === 1 && top?.route === 'pages/login/login')) return
-  loginOpening = true
-  uni.reLaunch({
-    url: '/pages/login/login',
-    complete: () => {
-      loginOpening = false
-    },
+  loginOpening = relaunch('/pages/login/login', () => {
+    loginOpening = false
   })
 }
 
-function apply<T>(outcome: Outcome<T>, onSuccess: (data: T) => void, hideOnSuccess: boolean): void {
+/** The central rules of every outcome but success: what the user is shown, where the app goes. */
+function applyFailure(outcome: Outcome): void {
   switch (outcome.kind) {
     case 'notFound':
-      hideLoading()
       uni.showModal({ title: '网络异常', content: '连接不到服务器', showCancel: false })
       return
-    case 'success':
-      if (hideOnSuccess) hideLoading()
-      onSuccess(outcome.data)
-      return
     case 'refused':
-      hideLoading()
       toast(outcome.msg || '操作失败')
       return
     case 'notice':
-      hideLoading()
       toast(outcome.msg || '操作失败', 3000)
       return
     case 'unauthorized':
-      hideLoading()
       endSignIn()
       return
     case 'forbidden':
-      hideLoading()
       toast('没有权限')
       return
-    case 'bindMobile':
-      hideLoading()
-      onSuccess(outcome.data)
-      uni.navigateTo({ url: '/pages/bindMobile', animationType: 'pop-in', animationDuration: 200 })
-      return
     case 'unexpected':
-      hideLoading()
-      uni.setStorageSync(ERR_MSG_KEY, outcome.body as string)
+      uni.setStorageSync(StorageKey.errMsg, outcome.body as string)
       openErrPage()
       return
+  }
+}
+
+function toSettled<T>(outcome: Outcome<T>): Settled<T> {
+  switch (outcome.kind) {
+    case 'success':
+    case 'bindMobile':
+      return { ok: true, kind: outcome.kind, data: outcome.data }
+    case 'refused':
+    case 'notice':
+      return { ok: false, kind: outcome.kind, msg: outcome.msg }
+    default:
+      return { ok: false, kind: outcome.kind }
   }
 }
 
@@ -171,9 +157,66 @@ function formFields(params: RequestParams): Record<string, string> {
   return out
 }
 
+export interface CallOptions {
+  /** Show the loading indicator, with this title (true: "加载中"), until this call settles. */
+  loading?: string | boolean
+  /** What a lost connection says instead of the network message. */
+  offlineText?: string
+}
+
 /**
- * Calls the platform server. Only a successful reply reaches onSuccess; every other outcome is
- * settled here the same way for every page. Never throws into the caller.
+ * The one implementation of a platform call. Resolves, never rejects, once the reply has been
+ * settled by the outcome table (and shown to the user where the table says so).
+ */
+function send<T>(path: string, method: Method, params: RequestParams, opts: CallOptions): Promise<Settled<T>> {
+  const release = opts.loading ? holdLoading(typeof opts.loading === 'string' ? opts.loading : '加载中') : null
+  return readLoginRecord().then(
+    (rec) =>
+      new Promise<Settled<T>>((resolve) => {
+        const fields = formFields(params ?? {})
+        if (rec) fields.token = rec.token
+        const token = fields.token ?? ''
+        // Addresses end up in proxy and server logs, so a GET keeps its token in the header,
+        // unless this build talks to a server that reads it only from the query.
+        if (method === 'GET' && !settings.tokenInQuery) delete fields.token
+        uni.request({
+          url: apiUrl(path),
+          method,
+          data: fields,
+          header: { 'content-type': 'application/x-www-form-urlencoded', token },
+          success: (res) => {
+            uni.stopPullDownRefresh()
+            logReply(path, res.statusCode)
+            release?.()
+            const outcome = settleReply<T>(res.statusCode, res.data)
+            if (outcome.kind !== 'success' && outcome.kind !== 'bindMobile') applyFailure(outcome)
+            resolve(toSettled(outcome))
+            if (outcome.kind === 'bindMobile') {
+              // after the caller has taken the data
+              setTimeout(() => navTo('/pages/bindMobile'), 0)
+            }
+          },
+          fail: () => {
+            uni.stopPullDownRefresh()
+            logReply(path, 'fail')
+            release?.()
+            toast(opts.offlineText ?? OFFLINE_TEXT)
+            resolve({ ok: false, kind: 'offline' })
+          },
+        })
+      }),
+  )
+}
+
+/** Calls one endpoint of the contract. */
+export function call<E extends Endpoint>(ep: E, fields: FieldsOf<E>, opts: CallOptions = {}): Promise<Settled<ReplyOf<E>>> {
+  return send<ReplyOf<E>>(ep.path, ep.method, fields as RequestParams, opts)
+}
+
+/**
+ * The callback form: only a successful reply reaches onSuccess. The loading indicator the page
+ * showed is hidden when the reply is settled, except after a success with hideLoadingOnSuccess
+ * false (the caller hides it then).
  */
 export function uniRequest<T = unknown>(
   path: string,
@@ -181,71 +224,67 @@ export function uniRequest<T = unknown>(
   onSuccess: (data: T) => void,
   method: Method = 'POST',
   hideLoadingOnSuccess = true,
-): void {
-  void readLoginRecord().then((rec) => {
-    const fields = formFields(params ?? {})
-    if (rec) fields.token = rec.token
-    const token = fields.token ?? ''
-    // A GET carries its fields in the address, where proxies and logs keep them: its token goes in the header only.
-    if (method === 'GET') delete fields.token
-    uni.request({
-      url: apiUrl(path),
-      method,
-      data: fields,
-      header: { 'content-type': 'application/x-www-form-urlencoded', token },
-      success: (res) => {
-        uni.stopPullDownRefresh()
-        logReply(path, res.statusCode)
-        try {
-          apply(settleReply<T>(res.statusCode, res.data), onSuccess, hideLoadingOnSuccess)
-        } catch (err) {
-          // A fault in a page's callback must not leave the indicator up or reach the network layer.
-          hideLoading()
-          console.error(err)
-        }
-      },
-      fail: () => {
-        uni.stopPullDownRefresh()
-        logReply(path, 'fail')
+): Promise<Settled<T>> {
+  return send<T>(path, method, params, {}).then((r) => {
+    if (!r.ok || hideLoadingOnSuccess) hideLoading()
+    if (r.ok) {
+      try {
+        onSuccess(r.data)
+      } catch (err) {
+        // A fault in a page's callback must not reach the network layer, nor leave the indicator up.
         hideLoading()
-      },
-    })
+        console.error(err)
+      }
+    }
+    return r
   })
 }
 
 // ---- upload ---------------------------------------------------------------------------------
 
-export function uploadFile(filePath: string, onSuccess: (data: UploadReply) => void, _ignored?: unknown): void {
-  void readLoginRecord().then((rec) => {
-    if (!rec) {
-      endSignIn()
-      return
-    }
-    const path = '/api/common/upload'
-    uni.uploadFile({
-      url: apiUrl(path),
-      filePath,
-      name: 'file',
-      formData: { token: rec.token },
-      header: { token: rec.token },
-      success: (res) => {
-        logReply(path, res.statusCode)
-        const env = asEnvelope(res.data)
-        hideLoading()
-        if (!env) return
-        const code: unknown = env.code
-        if (code === 401) {
+/**
+ * Uploads one picture. Its rules differ from other calls: success toasts the server's message,
+ * other codes but 401 are silent, a lost connection says "上传失败". The indicator the caller
+ * showed ("上传中...") is hidden when it settles.
+ */
+export function uploadFile(filePath: string, onSuccess?: (data: UploadReply) => void, _ignored?: unknown): Promise<Settled<UploadReply>> {
+  return readLoginRecord().then(
+    (rec) =>
+      new Promise<Settled<UploadReply>>((resolve) => {
+        if (!rec) {
+          hideLoading()
           endSignIn()
-        } else if (code === 1 || code === '1') {
-          if (env.msg) toast(env.msg, 1000)
-          onSuccess(env.data as UploadReply)
+          resolve({ ok: false, kind: 'unauthorized' })
+          return
         }
-      },
-      fail: () => {
-        logReply(path, 'fail')
-        hideLoading()
-        toast('上传失败', 1000)
-      },
-    })
-  })
+        uni.uploadFile({
+          url: apiUrl(UPLOAD_PATH),
+          filePath,
+          name: 'file',
+          formData: { token: rec.token },
+          header: { token: rec.token },
+          success: (res) => {
+            logReply(UPLOAD_PATH, res.statusCode)
+            const env = asEnvelope(res.data)
+            hideLoading()
+            const code: unknown = env?.code
+            if (env && (code === 1 || code === '1')) {
+              if (env.msg) toast(env.msg, 1000)
+              const data = env.data as UploadReply
+              onSuccess?.(data)
+              resolve({ ok: true, kind: 'success', data })
+              return
+            }
+            if (code === 401) endSignIn()
+            resolve({ ok: false, kind: code === 401 ? 'unauthorized' : 'refused', msg: env?.msg })
+          },
+          fail: () => {
+            logReply(UPLOAD_PATH, 'fail')
+            hideLoading()
+            toast('上传失败', 1000)
+            resolve({ ok: false, kind: 'offline' })
+          },
+        })
+      }),
+  )
 }

@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { backAfter } from '@/app/nav'
 import { bindMobile } from '@/api/user'
 import { isMobile } from '@/core/format'
-import { toastSuc } from '@/core/request'
+import { toastSuc } from '@/core/feedback'
+import { singleFlight } from '@/core/singleFlight'
 import { validate, type Chain } from '@/core/validate'
 import { useSmsCode } from '@/components/sms-code/useSmsCode'
 
@@ -25,14 +26,14 @@ export function useBindMobile() {
   const sms = useSmsCode({ variant: 'login', event: 'bindmobile', mobile: () => form.mobile, invalidToast: '手机号有误' })
 
   let done = false
-  function submit(): void {
+  const submit = singleFlight(async () => {
     if (done || !validate(bindChain(form))) return
-    bindMobile({ mobile: form.mobile, code: form.code }, () => {
-      done = true
-      toastSuc('绑定成功')
-      backAfter(BIND_POP_MS)
-    })
-  }
+    const r = await bindMobile({ mobile: form.mobile, code: form.code })
+    if (!r.ok) return
+    done = true
+    toastSuc('绑定成功')
+    backAfter(BIND_POP_MS)
+  })
 
   return { form, sms, submit }
 }

@@ -1,10 +1,10 @@
+import { StorageKey } from '@/app/storageKeys'
 import { apiUrl } from '@/app/settings'
 import type { PushMessage, PushPort } from './push'
 
-const CLIENT_ID_KEY = 'clientid'
 
 function clientIdOf(): string {
-  const kept = uni.getStorageSync(CLIENT_ID_KEY)
+  const kept = uni.getStorageSync(StorageKey.clientId)
   if (typeof kept === 'string' && kept.startsWith('h5-')) return kept
   const rnd = globalThis.crypto?.randomUUID?.() ?? `${Date.now().toString(16)}${Math.random().toString(16).slice(2)}`
   return `h5-${rnd.replace(/-/g, '').slice(0, 24)}`

@@ -1,16 +1,15 @@
+import { StorageKey } from '@/app/storageKeys'
 import { apiUrl } from '@/app/settings'
 
-/** Storage key of the consent to the service agreement and the privacy policy. */
-export const CONSENT_KEY = 'has_read_privacy'
 
 export function hasConsent(): boolean {
-  return uni.getStorageSync(CONSENT_KEY) === true
+  return uni.getStorageSync(StorageKey.consent) === true
 }
 
 /** Stores the consent; resolves once it is in storage. */
 export function storeConsent(): Promise<void> {
   return new Promise((resolve, reject) => {
-    uni.setStorage({ key: CONSENT_KEY, data: true, success: () => resolve(), fail: () => reject(new Error('setStorage failed')) })
+    uni.setStorage({ key: StorageKey.consent, data: true, success: () => resolve(), fail: () => reject(new Error('setStorage failed')) })
   })
 }
 

@@ -1,6 +1,7 @@
 import { getCurrentInstance, onUnmounted } from 'vue'
 import { sendSms } from '@/api/sms'
-import { toast } from '@/core/request'
+import { toast } from '@/core/feedback'
+import { singleFlight } from '@/core/singleFlight'
 import { isMobile } from '@/core/format'
 import type { SmsEvent } from '@/types/signin'
 import { createCountdown, type CodeVariant } from './countdown'
@@ -23,7 +24,7 @@ export interface SmsCodeControl {
   readonly seconds: number
   readonly counting: boolean
   /** The tap: checks the number, sends the request, starts the countdown on success only. */
-  send(): void
+  send(): Promise<void>
   /** Ends the timer (done by itself when the page that made the control closes). */
   stop(): void
 }
@@ -39,7 +40,8 @@ export function useSmsCode(o: SmsCodeOptions): SmsCodeControl {
   const cd = createCountdown(o.variant)
   if (getCurrentInstance()) onUnmounted(() => cd.stop())
 
-  function send(): void {
+  // A tap while the request is on its way sends nothing more.
+  const send = singleFlight(async () => {
     if (!cd.tappable.value) return
     const mobile = o.mobile().trim()
     if (o.invalidToast && !isMobile(mobile)) {
@@ -47,8 +49,9 @@ export function useSmsCode(o: SmsCodeOptions): SmsCodeControl {
       return
     }
     // A control that stays tappable sends again but never starts a second countdown.
-    sendSms({ mobile, event: o.event, ...(o.extra?.() ?? {}) }, () => void cd.start())
-  }
+    const r = await sendSms({ mobile, event: o.event, ...(o.extra?.() ?? {}) })
+    if (r.ok) cd.start()
+  })
 
   return {
     get label() {

@@ -29,9 +29,9 @@ export function isHomeLaunch(hash: string): boolean {
 export function prefetchHome(hash: string): void {
   if (started || !isHomeLaunch(hash) || !getLoginRecord()) return
   started = {
-    list: prefetch((done) => getUserAllArtice(1, FEED_PAGE_SIZE, done)),
-    banners: prefetch((done) => getBannerList(done)),
-    info: prefetch((done) => userInfo(done, false)),
+    list: prefetch((done) => void getUserAllArtice(1, FEED_PAGE_SIZE).then((r) => r.ok && done(r.data))),
+    banners: prefetch((done) => void getBannerList().then((r) => r.ok && done(r.data))),
+    info: prefetch((done) => void userInfo().then((r) => r.ok && done(r.data))),
   }
 }
 

@@ -1,8 +1,9 @@
 import { ref } from 'vue'
 import type { Article, ArticleComment } from '@/types/article'
-import { toast } from '@/core/request'
-import { shortenComment, stockOf, toggleCollect, togglePraise } from '@/core/article'
-import { wxshare } from '@/core/share'
+import { toast } from '@/core/feedback'
+import { shortenComment, stockOf } from '@/core/article'
+import { toggleCollect, togglePraise } from '@/features/article'
+import { wxshare } from '@/features/share'
 import { previewImage } from '@/core/preview'
 import { navTo } from '@/app/nav'
 import { encodeRecord } from '@/app/queryRecord'
@@ -22,7 +23,7 @@ export function useArticleDetail() {
   const article = ref<Article | null>(null)
   const shareShown = ref(false)
 
-  const thread = useCommentThread({ articleId: () => id.value, cid: () => undefined, shorten: shortenComment })
+  const thread = useCommentThread({ articleId: () => Number(id.value), cid: () => undefined, shorten: shortenComment })
   const { list } = thread
 
   function onLoad(query: Record<string, string | undefined> | undefined): void {
@@ -31,14 +32,15 @@ export function useArticleDetail() {
 
   /** The post first; the comments only after it, so they never arrive before their post. */
   function loadPost(next?: () => void): void {
-    getArticeInfo(id.value, (a) => {
-      article.value = a
+    void getArticeInfo(Number(id.value)).then((r) => {
+      if (!r.ok) return
+      article.value = r.data
       next?.()
     })
   }
 
   function reloadAll(): void {
-    loadPost(() => list.reload())
+    loadPost(() => void list.reload())
   }
 
   function onShow(): void {
@@ -49,7 +51,7 @@ export function useArticleDetail() {
   }
 
   function onPullDown(): void {
-    loadPost(() => list.refresh())
+    loadPost(() => void list.refresh())
   }
 
   function onReachBottom(): void {
@@ -60,10 +62,10 @@ export function useArticleDetail() {
   const postId = () => article.value?.id ?? Number(id.value)
 
   function praisePost(): void {
-    togglePraise(postId(), 0, reloadAll)
+    void togglePraise(postId(), 0).then((ok) => ok && reloadAll())
   }
   function collectPost(): void {
-    toggleCollect(postId(), reloadAll)
+    void toggleCollect(postId()).then((ok) => ok && reloadAll())
   }
   function praiseComment(c: ArticleComment): void {
     thread.praise(postId(), c)
@@ -79,13 +81,14 @@ export function useArticleDetail() {
 
   /** Reports reach the server; the user hears it was received only when it was. */
   function report(commentId = 0): void {
-    reportArticle(postId(), commentId, () => toast(REPORT_DONE))
+    void reportArticle(postId(), commentId).then((r) => r.ok && toast(REPORT_DONE))
   }
 
   function block(): void {
     const author = article.value?.user_info
     if (!author) return
-    userBlackList(author.id, () => {
+    void userBlackList(author.id).then((r) => {
+      if (!r.ok) return
       toast('操作成功')
       reloadAll()
     })

@@ -13,18 +13,18 @@ export function useCommentDetail() {
 
   function onLoad(query: Record<string, string | undefined> | undefined): void {
     comment.value = readRecord<ArticleComment>(query, 'item')
-    if (comment.value) list.reload()
+    if (comment.value) void list.reload()
   }
 
   function onPullDown(): void {
-    if (comment.value) list.refresh()
+    if (comment.value) void list.refresh()
   }
 
   function onReachBottom(): void {
     if (comment.value) list.loadMore()
   }
 
-  const reload = () => list.reload()
+  const reload = () => void list.reload()
 
   function send(): void {
     if (comment.value) thread.send(articleId(), comment.value.id, reload)

@@ -1,18 +1,18 @@
 import { ref, shallowReactive } from 'vue'
 import type { ArticleComment } from '@/types/article'
-import { PagedList } from '@/core/paging'
-import { toast, toastSuc } from '@/core/request'
-import { togglePraise } from '@/core/article'
+import { PagedList, pageOf } from '@/core/paging'
+import { toast, toastSuc } from '@/core/feedback'
+import { singleFlight } from '@/core/singleFlight'
+import { togglePraise } from '@/features/article'
 import { delUserArticleCommon, getArticleCommentList, userCommentArticle } from '@/api/user_article'
+import { useListEnd } from '@/components/list-footer/useListEnd'
 
 export const COMMENT_PAGE_SIZE = 15
 export const COMMENT_PLACEHOLDER = '请输入您的内容...'
-/** How long a sent comment blocks sending the same text again while its reply is awaited. */
-export const RESEND_AFTER_MS = 3000
 
 export interface CommentThreadOptions {
   /** The post the comments belong to, for listing and deleting. */
-  articleId: () => number | string
+  articleId: () => number
   /** First-level comments: undefined (no `cid` sent); replies: the comment's id. */
   cid: () => number | undefined
   /** Shorten texts for the list (the post detail does, the comment detail does not). */
@@ -31,16 +31,17 @@ export function useCommentThread(opts: CommentThreadOptions) {
   const lift = ref(0)
   const chosen = ref<{ id: number; is_del: number | undefined }>({ id: 0, is_del: undefined })
 
+  const end = useListEnd(() => list.loadMore())
   const list = shallowReactive(
     new PagedList<ArticleComment>({
       size: COMMENT_PAGE_SIZE,
       keyOf: (c) => c.id,
-      fetch: (page, size, done) =>
-        getArticleCommentList(opts.articleId(), page, size, opts.cid(), (r) => {
-          const rows = r?.data ?? []
-          for (const c of rows) originals.set(c.id, c)
-          done(rows, Number(r?.count) || 0)
-        }),
+      fetch: async (page, size) => {
+        const reply = pageOf<ArticleComment>(await getArticleCommentList(opts.articleId(), page, size, opts.cid()))
+        for (const c of reply?.rows ?? []) originals.set(c.id, c)
+        return reply
+      },
+      endInView: end.inView,
       prepare: (rows) => {
         const whole = rows.map((c) => originals.get(c.id) ?? c)
         return opts.shorten ? whole.map(opts.shorten) : whole
@@ -54,8 +55,16 @@ export function useCommentThread(opts: CommentThreadOptions) {
     return originals.get(c.id) ?? c
   }
 
-  /** The text on its way and when it left: a second tap meanwhile must not post it twice. */
-  let inFlight: { text: string; at: number } | null = null
+  /** One comment on its way at a time; the bar is free again once it has settled. */
+  const post = singleFlight(async (writeArticleId: number, cid: number | undefined, after: () => void): Promise<boolean> => {
+    const r = await userCommentArticle(writeArticleId, input.value, cid)
+    if (!r.ok) return false
+    input.value = ''
+    placeholder.value = COMMENT_PLACEHOLDER
+    toast('评论成功')
+    after()
+    return true
+  })
 
   /** "发送": the empty text is refused on the device; anything else, blanks too, is sent. */
   function send(writeArticleId: number, cid: number | undefined, after: () => void): boolean {
@@ -63,16 +72,8 @@ export function useCommentThread(opts: CommentThreadOptions) {
       toast('请输入评论内容')
       return false
     }
-    // A refusal never answers, so the guard lapses after a moment and the text can be sent again.
-    if (inFlight && inFlight.text === input.value && Date.now() - inFlight.at < RESEND_AFTER_MS) return false
-    inFlight = { text: input.value, at: Date.now() }
-    userCommentArticle(writeArticleId, input.value, cid, () => {
-      inFlight = null
-      input.value = ''
-      placeholder.value = COMMENT_PLACEHOLDER
-      toast('评论成功')
-      after()
-    })
+    if (post.busy.value) return false
+    void post(writeArticleId, cid, after)
     return true
   }
 
@@ -93,7 +94,8 @@ export function useCommentThread(opts: CommentThreadOptions) {
       toast('不可删除他人评论')
       return false
     }
-    delUserArticleCommon(opts.articleId(), chosen.value.id, () => {
+    void delUserArticleCommon(opts.articleId(), chosen.value.id).then((r) => {
+      if (!r.ok) return
       toastSuc('删除成功')
       after()
     })
@@ -101,7 +103,9 @@ export function useCommentThread(opts: CommentThreadOptions) {
   }
 
   function praise(praiseArticleId: number, c: ArticleComment): void {
-    togglePraise(praiseArticleId, c.id, () => list.reload())
+    void togglePraise(praiseArticleId, c.id).then((ok) => {
+      if (ok) void list.reload()
+    })
   }
 
   /** The keyboard reports its height on focus; the bar rides on it and comes down on blur or back. */
@@ -112,5 +116,5 @@ export function useCommentThread(opts: CommentThreadOptions) {
     lift.value = 0
   }
 
-  return { list, input, placeholder, lift, chosen, original, send, openSheet, remove, praise, onFocus, lower }
+  return { list, input, placeholder, lift, chosen, original, send, sending: post.busy, openSheet, remove, praise, onFocus, lower }
 }

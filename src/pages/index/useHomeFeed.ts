@@ -1,9 +1,9 @@
 import { ref, shallowReactive } from 'vue'
 import type { Article, Banner, PagedReply } from '@/types/article'
 import type { UserInfo } from '@/types/user'
-import { PagedList } from '@/core/paging'
-import { showLoading } from '@/core/request'
+import { PagedList, pageOf } from '@/core/paging'
 import { buildShortcutRow, clipArticleContent, type FeedShortcut } from '@/core/article'
+import { useListEnd } from '@/components/list-footer/useListEnd'
 import { getBannerList, getBloggerArticeList, getUserAllArtice } from '@/api/index'
 import { userInfo } from '@/api/user'
 import { stopQuoteTimer } from '@/app/lifecycle'
@@ -31,23 +31,25 @@ export function useHomeFeed() {
   /** Reloads after an action run without the loading indicator, which would replace the "操作成功" toast. */
   let quiet = false
 
+  const end = useListEnd(() => list.loadMore())
   const list = shallowReactive(
     new PagedList<Article>({
       size: FEED_PAGE_SIZE,
       keyOf: (a) => a.id,
-      fetch: (page, size, done) => {
-        const reply = (r: PagedReply<Article>) => done(r?.data ?? [], Number(r?.count) || 0)
+      fetch: async (page, size) => {
         // The launch's reply for "广场" page 1, once, when it is already in.
-        if (tab.value === 1 && page === 1 && size === FEED_PAGE_SIZE && homePrefetched('list')?.take(reply)) return
-        if (!quiet) showLoading()
-        const call = tab.value === 1 ? getUserAllArtice : getBloggerArticeList
-        call(page, size, reply)
+        let early: PagedReply<Article> | undefined
+        if (tab.value === 1 && page === 1 && size === FEED_PAGE_SIZE && homePrefetched('list')?.take((r) => (early = r)))
+          return pageOf({ ok: true, data: early ?? null })
+        const get = tab.value === 1 ? getUserAllArtice : getBloggerArticeList
+        return pageOf(await get(page, size, { loading: !quiet }))
       },
       prepare: (rows) => rows.map(clipArticleContent),
       onApplied: () => {
         uni.stopPullDownRefresh()
         showBannerWhenSettled()
       },
+      endInView: end.inView,
     }),
   )
 
@@ -55,27 +57,27 @@ export function useHomeFeed() {
     const apply = (rows: Banner[]) => {
       banners.value = Array.isArray(rows) ? rows : []
     }
-    if (!homePrefetched('banners')?.take(apply)) getBannerList(apply)
+    if (!homePrefetched('banners')?.take(apply)) void getBannerList().then((r) => r.ok && apply(r.data))
   }
 
   function loadShortcuts(): void {
     const apply = (info: UserInfo) => {
       shortcuts.value = buildShortcutRow(info.function_list)
     }
-    // Beside the list call: its reply must not take the list's loading indicator down.
-    if (!homePrefetched('info')?.take(apply)) userInfo(apply, false)
+    // Beside the list call, without an indicator of its own: the list's shows until the list is in.
+    if (!homePrefetched('info')?.take(apply)) void userInfo().then((r) => r.ok && apply(r.data))
   }
 
   // The three requests run side by side; the list goes first so its reply is handled first.
   function onShow(): void {
     stopQuoteTimer()
-    list.reload()
+    void list.reload()
     loadBanners()
     loadShortcuts()
   }
 
   function onPullDown(): void {
-    list.refresh()
+    void list.refresh()
     loadBanners()
     loadShortcuts()
   }
@@ -88,12 +90,10 @@ export function useHomeFeed() {
   function selectTab(t: FeedTab): void {
     tab.value = t
     list.reset()
+    void list.reload()
     if (t === 1) {
-      list.reload()
       loadBanners()
       loadShortcuts()
-    } else {
-      list.reload()
     }
   }
 
@@ -101,7 +101,7 @@ export function useHomeFeed() {
   function reload(): void {
     quiet = true
     try {
-      list.reload()
+      void list.reload()
     } finally {
       quiet = false
     }

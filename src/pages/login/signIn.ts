@@ -1,13 +1,13 @@
+import { StorageKey } from '@/app/storageKeys'
 import { switchTab } from '@/app/nav'
 import { saveLoginRecord } from '@/core/loginRecord'
-import { toast } from '@/core/request'
+import { toast } from '@/core/feedback'
 import type { SignInReply } from '@/types/user'
 
 /** Storage key of the push client id, sent along with the sign-ins and the registration code. */
-export const CLIENT_ID_KEY = 'clientid'
 
 export function readClientId(): string {
-  const v = uni.getStorageSync(CLIENT_ID_KEY)
+  const v = uni.getStorageSync(StorageKey.clientId)
   return typeof v === 'string' ? v : ''
 }
 

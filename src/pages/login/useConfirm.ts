@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { resetPwd } from '@/api/user'
 import { readRecord } from '@/app/queryRecord'
-import { showLoading } from '@/core/request'
+import { singleFlight } from '@/core/singleFlight'
 import { validate, type Chain } from '@/core/validate'
 import { afterReset } from './useForgetPassword'
 
@@ -22,23 +22,31 @@ export const confirmChain = (f: ConfirmForm): Chain => [
   { when: () => f.password !== f.password_confirm, toast: '密码不一致' },
 ]
 
+/** The record's plain values as form text; nested values have no form of their own and are left out. */
+function textFields(rec: Record<string, unknown>): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [k, v] of Object.entries(rec)) if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') out[k] = String(v)
+  return out
+}
+
 export function useConfirm() {
   const form = reactive<ConfirmForm>({ password: '', password_confirm: '' })
-  let info: ResetInfo | null = null
+  let info: (ResetInfo & Record<string, unknown>) | null = null
 
   function load(query: Record<string, string | undefined> | undefined): void {
-    info = readRecord<ResetInfo>(query, 'info')
+    info = readRecord<ResetInfo & Record<string, unknown>>(query, 'info')
   }
 
   let done = false
-  function submit(): void {
+  /** The request is all of `info` with the new password set in it. */
+  const submit = singleFlight(async () => {
     if (done || !validate(confirmChain(form)) || !info) return
-    showLoading('登陆中...')
-    resetPwd({ mobile: String(info.mobile ?? ''), captcha: String(info.captcha ?? ''), newpassword: form.password }, () => {
-      done = true
-      afterReset()
-    })
-  }
+    const fields = { ...textFields(info), mobile: String(info.mobile ?? ''), captcha: String(info.captcha ?? ''), newpassword: form.password }
+    const r = await resetPwd(fields, { loading: '登陆中...' })
+    if (!r.ok) return
+    done = true
+    afterReset()
+  })
 
   return { form, load, submit }
 }

@@ -3,7 +3,8 @@ import { relaunch } from '@/app/nav'
 import { resetPwd, userInfo } from '@/api/user'
 import { isMobile } from '@/core/format'
 import { removeLoginRecord } from '@/core/loginRecord'
-import { toast } from '@/core/request'
+import { toast } from '@/core/feedback'
+import { singleFlight } from '@/core/singleFlight'
 import { validate, type Chain } from '@/core/validate'
 import { useSmsCode } from '@/components/sms-code/useSmsCode'
 
@@ -44,17 +45,17 @@ export function useForgetPassword() {
   function load(query: Record<string, string | undefined> | undefined): void {
     const type = query?.type
     state.fixedNumber = type !== undefined
-    if (type === '0') userInfo((info) => (form.mobile = info.user_phone ?? ''))
+    if (type === '0') void userInfo().then((r) => r.ok && (form.mobile = r.data.user_phone ?? ''))
   }
 
   let done = false
-  function submit(): void {
+  const submit = singleFlight(async () => {
     if (done || !validate(resetChain(form))) return
-    resetPwd({ mobile: form.mobile, captcha: form.captcha, newpassword: form.password }, () => {
-      done = true
-      afterReset()
-    })
-  }
+    const r = await resetPwd({ mobile: form.mobile, captcha: form.captcha, newpassword: form.password })
+    if (!r.ok) return
+    done = true
+    afterReset()
+  })
 
   return { form, state, sms, load, submit }
 }

@@ -1,7 +1,8 @@
 import { reactive, ref } from 'vue'
 import { baseModelLogin, login, mobileLogin } from '@/api/user'
 import { isMobile } from '@/core/format'
-import { hideLoading, showLoading, toast } from '@/core/request'
+import { hideLoading, showLoading, toast } from '@/core/feedback'
+import { singleFlight } from '@/core/singleFlight'
 import { validate, type Chain } from '@/core/validate'
 import { useSmsCode } from '@/components/sms-code/useSmsCode'
 import { hasConsent } from '@/components/policy-popup/consent'
@@ -40,25 +41,22 @@ export function useLogin() {
     form.codeMode = !form.codeMode
   }
 
-  function passwordSignIn(): void {
+  async function passwordSignIn(): Promise<void> {
     if (!validate(passwordChain(form))) return
-    showLoading('登陆中...')
-    login({ account: form.account, password: form.password, client_id: clientId }, (data) => {
-      if (data.msg) toast(data.msg)
-      void finishSignIn(data)
-    })
+    const r = await login({ account: form.account, password: form.password, client_id: clientId }, { loading: '登陆中...' })
+    if (!r.ok) return
+    if (r.data.msg) toast(r.data.msg)
+    await finishSignIn(r.data)
   }
 
-  function smsSignIn(): void {
+  async function smsSignIn(): Promise<void> {
     if (!validate(smsChain(form))) return
-    showLoading('登陆中...')
-    mobileLogin({ mobile: form.account, captcha: form.captcha, client_id: clientId }, (data) => void finishSignIn(data))
+    const r = await mobileLogin({ mobile: form.account, captcha: form.captcha, client_id: clientId }, { loading: '登陆中...' })
+    if (r.ok) await finishSignIn(r.data)
   }
 
-  function submit(): void {
-    if (form.codeMode) smsSignIn()
-    else passwordSignIn()
-  }
+  /** "登录": one sign-in at a time, however often it is tapped. */
+  const submit = singleFlight(() => (form.codeMode ? smsSignIn() : passwordSignIn()))
 
   let oneClickRunning = false
   async function oneClick(): Promise<void> {
@@ -85,10 +83,11 @@ export function useLogin() {
         toast('获取失败')
         return
       }
-      baseModelLogin(
-        { mobile, access_token: auth.access_token, openid: auth.openid, client_id: clientId },
-        (data) => void finishSignIn(data),
-      )
+      // the indicator shown above stays until the server has answered
+      void baseModelLogin({ mobile, access_token: auth.access_token, openid: auth.openid, client_id: clientId }).then((r) => {
+        hideLoading()
+        if (r.ok) void finishSignIn(r.data)
+      })
     } finally {
       oneClickRunning = false
     }

@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { backAfter } from '@/app/nav'
 import { register } from '@/api/user'
 import { isMobile } from '@/core/format'
-import { toastSuc } from '@/core/request'
+import { toastSuc } from '@/core/feedback'
+import { singleFlight } from '@/core/singleFlight'
 import { validate, type Chain } from '@/core/validate'
 import { useSmsCode } from '@/components/sms-code/useSmsCode'
 import { readClientId } from './signIn'
@@ -41,18 +42,15 @@ export function useRegister() {
   })
 
   let sent = false
-  function submit(): void {
+  const submit = singleFlight(async () => {
     if (sent || !validate(registerChain(form))) return
-    register(
-      { mobile: form.mobile, password: form.password, code: form.code, invitation_code: form.invitation_code.trim() },
-      () => {
-        // One account per tap: the page is leaving.
-        sent = true
-        toastSuc('注册成功')
-        backAfter(REGISTER_POP_MS)
-      },
-    )
-  }
+    const r = await register({ mobile: form.mobile, password: form.password, code: form.code, invitation_code: form.invitation_code.trim() })
+    if (!r.ok) return
+    // One account: the page is leaving.
+    sent = true
+    toastSuc('注册成功')
+    backAfter(REGISTER_POP_MS)
+  })
 
   const toggleAgreement = () => {
     form.agreed = !form.agreed

@@ -1,5 +1,5 @@
 import { getSmallInfo, loginSmallChat } from '@/api/user'
-import { toast } from '@/core/request'
+import { toast } from '@/core/feedback'
 import { wechat } from '@/platform/wechat'
 import { storeSignIn } from './signIn'
 
@@ -38,14 +38,15 @@ export async function startWechatSignIn(h: WechatSignInHandlers): Promise<void> 
     toast('微信登录失败')
     return
   }
-  getSmallInfo({ code }, (data) => {
-    if (data.type === 2) {
-      h.needPhone({ open_id: data.open_id, session_key: data.session_key, nickname: profile.nickName, avatar: profile.avatarUrl })
-      return
-    }
-    toast('登陆成功')
-    stored(data, h.signedIn)
-  })
+  const r = await getSmallInfo({ code })
+  if (!r.ok) return
+  const data = r.data
+  if (data.type === 2) {
+    h.needPhone({ open_id: data.open_id, session_key: data.session_key, nickname: profile.nickName, avatar: profile.avatarUrl })
+    return
+  }
+  toast('登陆成功')
+  stored(data, h.signedIn)
 }
 
 /** The phone-number step; `event` is the getPhoneNumber button's event where there is one. */
@@ -59,18 +60,15 @@ export async function finishWechatSignIn(
     toast('需要授权手机号后才能登录')
     return
   }
-  loginSmallChat(
-    {
-      iv: auth.iv,
-      encryptedData: auth.encryptedData,
-      session_key: pending.session_key,
-      open_id: pending.open_id,
-      nickname: pending.nickname,
-      avatar: pending.avatar,
-    },
-    (data) => {
-      toast('登陆成功')
-      stored(data, signedIn)
-    },
-  )
+  const r = await loginSmallChat({
+    iv: auth.iv,
+    encryptedData: auth.encryptedData,
+    session_key: pending.session_key,
+    open_id: pending.open_id,
+    nickname: pending.nickname,
+    avatar: pending.avatar,
+  })
+  if (!r.ok) return
+  toast('登陆成功')
+  stored(r.data, signedIn)
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { uniFake } from '../../setup/uni'
-import { buildShortcutRow, openShortcut } from '@/core/article'
+import { buildShortcutRow } from '@/core/article'
+import { openShortcut } from '@/features/article'
 
 const names = (list: string | null | undefined) => buildShortcutRow(list).map((s) => s.name)
 

@@ -1,0 +1,70 @@
+import type { SignInReply, UserInfo } from '../types/user'
+import type { SmallInfoReply } from '../types/signin'
+import { api, id, optional, text, textOrEmpty } from './define'
+
+/** The `user` group: signing in, registration, reset, the user record and follows. */
+
+const clientId = optional(text('推送标识', 128))
+// The sign-in rules word their own refusals for empty values ("请输入手机号", ...).
+const mobile = textOrEmpty('手机号', 20)
+const password = textOrEmpty('密码', 64)
+const smsCode = textOrEmpty('验证码', 10)
+
+export const login = api<SignInReply>()({
+  path: '/api/user/login',
+  auth: false,
+  postOnly: true,
+  fields: { account: textOrEmpty('账号', 20), password, client_id: clientId },
+})
+
+export const mobileLogin = api<SignInReply>()({
+  path: '/api/user/mobilelogin',
+  auth: false,
+  postOnly: true,
+  fields: { mobile, captcha: smsCode, client_id: clientId },
+})
+
+/** One-click sign-in: the carrier's grant travels with the number it confirmed. */
+export const baseModelLogin = api<SignInReply>()({
+  path: '/api/user/basemodellogin',
+  auth: false,
+  postOnly: true,
+  fields: { mobile, access_token: textOrEmpty('授权凭证', 256), openid: textOrEmpty('授权标识', 256), client_id: clientId },
+})
+
+export const getSmallInfo = api<SmallInfoReply>()({ path: '/api/user/get_small_info', auth: false, fields: { code: textOrEmpty('授权码', 256) } })
+
+export const loginSmallChat = api<SignInReply>()({
+  path: '/api/user/login_small_chat',
+  auth: false,
+  postOnly: true,
+  fields: {
+    iv: textOrEmpty('iv', 256),
+    session_key: textOrEmpty('session_key', 256),
+    encryptedData: textOrEmpty('encryptedData', 4096),
+    open_id: textOrEmpty('open_id', 256),
+    nickname: optional(text('昵称', 64)),
+    avatar: optional(text('头像', 1024)),
+  },
+})
+
+export const register = api<null>()({
+  path: '/api/user/register',
+  auth: false,
+  postOnly: true,
+  fields: { mobile, password, code: smsCode, invitation_code: optional(text('邀请码', 32)), client_id: clientId },
+})
+
+export const resetPwd = api<null>()({
+  path: '/api/user/resetpwd',
+  auth: false,
+  postOnly: true,
+  fields: { mobile, captcha: smsCode, newpassword: password },
+})
+
+export const bindMobile = api<null>()({ path: '/api/user/bindmobile', postOnly: true, fields: { mobile, code: smsCode } })
+
+export const userInfo = api<UserInfo>()({ path: '/api/user/user_info' })
+
+/** Follow toggle for another user. */
+export const followUser = api<{ is_follow: 0 | 1 }>()({ path: '/api/user/followUser', fields: { passive_uid: id('用户') } })

@@ -1,0 +1,39 @@
+import type { ArticleComment, PagedReply } from '../types/article'
+import { api, id, int, optional, paging, text } from './define'
+
+/** The `user_article` group: comments, praise, collection and reports. */
+
+/** First-level comments without `cid` (or 0), else the replies to comment `cid`. */
+export const getArticleCommentList = api<PagedReply<ArticleComment>>()({
+  path: '/api/user_article/getArticleCommentList',
+  fields: { article_id: id('贴子'), cid: optional(int('评论')), ...paging },
+})
+
+export const COMMENT_MAX = 2000
+
+export const userCommentArticle = api<{ id: number }>()({
+  path: '/api/user_article/userCommentArticle',
+  fields: { article_id: id('贴子'), content: text('评论内容', COMMENT_MAX), cid: optional(int('评论')) },
+})
+
+/** Praise toggle: `comment_id` 0 (or absent) for the post itself. */
+export const userFabulousArticle = api<{ is_fabulous: 0 | 1 }>()({
+  path: '/api/user_article/userFabulousArticle',
+  fields: { article_id: id('贴子'), comment_id: optional(int('评论')) },
+})
+
+export const userLikeArticle = api<{ is_like: 0 | 1 }>()({
+  path: '/api/user_article/userLikeArticle',
+  fields: { article_id: id('贴子') },
+})
+
+export const delUserArticleCommon = api<null>()({
+  path: '/api/user_article/delUserArticleCommon',
+  fields: { article_id: id('贴子'), common_id: id('评论') },
+})
+
+/** One report endpoint for posts (`comment_id` 0 or absent) and comments. */
+export const reportArticle = api<{ id: number }>()({
+  path: '/api/user_article/reportArticle',
+  fields: { article_id: id('贴子'), comment_id: optional(int('评论')), reason: optional(text('举报原因', 200)) },
+})
