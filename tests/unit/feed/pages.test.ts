@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { flushUni, uniFake, type NetCall, type Reply } from '../../setup/uni'
+import { flushUni, uniFake, type NetCall, type NetReply, type Reply } from '../../setup/uni'
 import { useHomeFeed } from '@/pages/index/useHomeFeed'
 import { useArticleDetail, REPORT_DONE } from '@/pages/index/useArticleDetail'
 import { useCommentDetail } from '@/pages/index/useCommentDetail'
@@ -124,7 +124,7 @@ describe('toggles and links', () => {
 })
 
 describe('post detail', () => {
-  function detailWith(replies: Record<string, () => ReturnType<typeof ok>>) {
+  function detailWith(replies: Record<string, () => NetReply>) {
     signedIn()
     uniFake.respond((c) => replies[pathOf(c)]?.() ?? ok(null))
     const de = useArticleDetail()
