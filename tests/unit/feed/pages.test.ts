@@ -97,6 +97,39 @@ describe('home feed', () => {
     await new Promise((r) => setTimeout(r, 300))
     expect(feed.bannerShown.value).toBe(true)
   })
+
+  it('on a return to a square read 20 pages down, asks quietly for the pages near the reader only and keeps every row in place', async () => {
+    signedIn()
+    const rows = Array.from({ length: 320 }, (_, i) => post({ id: 320 - i }))
+    let praised = 0
+    uniFake.respond((c) => {
+      const p = pathOf(c)
+      if (p !== '/api/index/getUserAllArtice') return ok([])
+      const { page, page_size } = fields(c)
+      const size = Number(page_size)
+      const slice = rows.slice((Number(page) - 1) * size, Number(page) * size).map((r) => (r.id === 30 ? { ...r, fabulous_num: praised } : r))
+      return ok({ data: slice, count: rows.length })
+    })
+    // rows 285 to 299 are near the screen: page 20
+    const feed = useHomeFeed({ nearRows: () => [285, 299] })
+    feed.onShow()
+    await flushUni()
+    for (let p = 2; p <= 20; p++) {
+      feed.onReachBottom()
+      await flushUni()
+    }
+    expect(feed.list.items).toHaveLength(300)
+    const before = feed.list.items.map((a) => a.id)
+    praised = 5 // the post read meanwhile (id 30, row 290) was praised
+    uniFake.net.length = 0
+    uniFake.loading.shows = []
+    feed.onShow()
+    await flushUni()
+    expect(sent('/api/index/getUserAllArtice').map((c) => fields(c).page)).toEqual(['20'])
+    expect(uniFake.loading.shows).toEqual([])
+    expect(feed.list.items.map((a) => a.id)).toEqual(before)
+    expect(feed.list.items.find((a) => a.id === 30)?.fabulous_num).toBe(5)
+  })
 })
 
 describe('toggles and links', () => {
