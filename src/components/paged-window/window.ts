@@ -11,10 +11,11 @@ export function runsOf<T>(rows: readonly T[], size: number): T[][] {
   return runs
 }
 
-/** One observation of a run: how much of it is within reach of the screen, and its height. */
+/** One observation of a run: how much of it is within reach of the screen, its height, and whether it is above the screen. */
 export interface RunSight {
   ratio: number
   height: number
+  above: boolean
 }
 
 export interface WindowState {
@@ -40,8 +41,11 @@ export function fitRuns(state: WindowState, count: number): void {
 
 /**
  * Applies what the observer saw of run `index`. A run within reach is drawn; one out of reach
- * becomes a box of its height. A run seen with no height is on a hidden page (another page or
- * tab is in front): nothing changes, or it would come back as an empty box.
+ * above the screen becomes a box of its height. Below the screen only a run the reader has
+ * already passed is boxed: the newest page stays drawn as it arrived (it is where the reader
+ * goes next, and drawing it only to box it again would be wasted work). A run seen with no
+ * height is on a hidden page (another page or tab is in front): nothing changes, or it would
+ * come back as an empty box.
  */
 export function seeRun(state: WindowState, index: number, sight: RunSight): void {
   if (index >= state.drawn.length) return
@@ -50,6 +54,7 @@ export function seeRun(state: WindowState, index: number, sight: RunSight): void
     return
   }
   if (sight.height <= 0) return
+  if (!sight.above && !(state.heights[index] > 0)) return
   state.heights[index] = sight.height
   state.drawn[index] = false
 }
