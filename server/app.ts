@@ -1,8 +1,10 @@
 import fs from 'node:fs'
+import zlib from 'node:zlib'
 import Fastify, { type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import compress from '@fastify/compress'
 import type { ServerContext } from './context'
 import { loggerOptions } from './lib/log'
 import { answerError, answerNotFound } from './lib/errors'
@@ -45,7 +47,12 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
 
   const appDir = ctx.config.appDir
   if (fs.existsSync(appDir)) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'] })
+    // The built app goes out compressed (the scripts and styles shrink to about a third); in a
+    // context of its own, so the API's replies and their streams are left as they are.
+    await app.register(async (site) => {
+      await site.register(compress, { encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } } })
+      await site.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'] })
+    })
   } else {
     app.get('/', async (_req, reply) =>
       reply.type('text/html; charset=utf-8').send('<p>应用尚未构建：先运行 npm run build:h5</p>'),

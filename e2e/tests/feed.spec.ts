@@ -18,6 +18,11 @@ async function newUser(page: Page): Promise<LoginRecord> {
 }
 
 const cards = (page: Page) => page.locator('uni-page[data-page="pages/index/index"] .card')
+/** Posts in the list, drawn or not: the feed draws only the cards near the screen. */
+const postsShown = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll('uni-page[data-page="pages/index/index"] .pw__run')).reduce((n, el) => n + Number((el as HTMLElement).dataset.rows), 0),
+  )
 const detail = (page: Page) => page.locator('uni-page[data-page="pages/index/articleDe"]')
 const countOf = async (card: ReturnType<typeof cards>, nth: number) => Number(await card.locator('.card__act').nth(nth).innerText())
 
@@ -42,6 +47,7 @@ test.describe('home feed', () => {
     const total = (await api<PagedReply<Article>>('/api/index/getUserAllArtice', { page: 1, page_size: 15 }, rec.token)).data.count
     await openFeed(page)
     await expect(cards(page)).toHaveCount(15)
+    expect(await postsShown(page)).toBe(15)
     await shot(page, 'feed-square')
     const noMore = page.getByText('没有更多文章啦~', { exact: true })
     // a page at a time until everything is shown; a slow frame may need a second swipe
@@ -50,20 +56,79 @@ test.describe('home feed', () => {
       await expect
         .poll(async () => {
           await scrollOn(page)
-          return cards(page).count()
+          return postsShown(page)
         }, { timeout: 20_000, intervals: [400] })
         .toBeGreaterThan(before)
-      shown = await cards(page).count()
+      shown = await postsShown(page)
     }
-    await expect(cards(page)).toHaveCount(total)
-    await expect(noMore).toBeHidden()
+    expect(await postsShown(page)).toBe(total)
+    // the last page completes the total: the end line shows at the bottom
     await scrollOn(page)
     await expect(noMore).toBeVisible()
-    await expect(cards(page)).toHaveCount(total)
+    expect(await postsShown(page)).toBe(total)
+    // the cards scrolled past are boxes now: the page holds a few dozen cards, not all of them
+    expect(await cards(page).count()).toBeLessThan(60)
+    // back at the top, the first posts are drawn again where they were
+    await page.evaluate(() => window.scrollTo(0, 0))
+    await expect(cards(page).first()).toBeInViewport()
     // switching tabs clears it; a new user follows nobody yet
     await page.getByText('关注', { exact: true }).first().tap()
     await expect(page.getByText('暂无数据', { exact: true })).toBeVisible()
     await expect(noMore).toBeHidden()
+  })
+
+  test('reads a post 20 pages down and comes back to the same place, with the pages near it asked for quietly', async ({ page }) => {
+    await newUser(page)
+    await openFeed(page)
+    for (let shown = 15; shown < 300; ) {
+      const before = shown
+      await expect
+        .poll(async () => {
+          await scrollOn(page)
+          return postsShown(page)
+        }, { timeout: 20_000, intervals: [400] })
+        .toBeGreaterThan(before)
+      shown = await postsShown(page)
+    }
+    await page.evaluate(() => window.scrollBy(0, -1500))
+    await page.waitForTimeout(500)
+    const target = await page.evaluate(() => {
+      const bodies = Array.from(document.querySelectorAll('uni-page[data-page="pages/index/index"] .card .card__text > span:not(.card__link)'))
+      const el = bodies.find((b) => {
+        const r = b.getBoundingClientRect()
+        return r.top > 150 && r.bottom < window.innerHeight - 150
+      })
+      el?.setAttribute('data-e2e-open', '')
+      return el?.textContent ?? null
+    })
+    expect(target).not.toBeNull()
+    const y = await page.evaluate(() => window.scrollY)
+    await page.locator('[data-e2e-open]').tap()
+    await pageIs(page, 'pages/index/articleDe')
+    const listCalls: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/api/index/getUserAllArtice')) listCalls.push(r.url())
+    })
+    // no loading indicator over the page the reader comes back to
+    await page.evaluate(() => {
+      const w = window as unknown as { __sawLoading: boolean }
+      w.__sawLoading = false
+      const watch = () => {
+        const t = document.querySelector('uni-toast')
+        if (t && (t as HTMLElement).offsetParent !== null && t.textContent?.includes('加载中')) w.__sawLoading = true
+        requestAnimationFrame(watch)
+      }
+      watch()
+    })
+    await detail(page).locator('.title-bar__back').tap()
+    await pageIs(page, 'pages/index/index')
+    await page.waitForTimeout(1500)
+    expect(listCalls.length).toBeGreaterThan(0)
+    expect(listCalls.length).toBeLessThanOrEqual(3)
+    expect(await page.evaluate(() => (window as unknown as { __sawLoading: boolean }).__sawLoading)).toBe(false)
+    expect(Math.abs((await page.evaluate(() => window.scrollY)) - y)).toBeLessThanOrEqual(4)
+    await expect(page.locator('[data-e2e-open]')).toBeInViewport()
+    expect(await postsShown(page)).toBeGreaterThanOrEqual(300)
   })
 
   test('praises and collects a post and sees the counts change, then takes both back', async ({ page }) => {
