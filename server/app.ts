@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static'
 import type { ServerContext } from './context'
 import { loggerOptions } from './lib/log'
 import { answerError, answerNotFound } from './lib/errors'
+import { registerLimits } from './lib/limits'
 import userRoutes from './routes/user'
 import smsRoutes from './routes/sms'
 import carrierRoutes from './routes/carrier'
@@ -38,9 +39,12 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: ctx.config.uploadLimit, files: 1, fields: 20 } })
 
+  await registerLimits(app, ctx.config.signInLimit)
   app.setErrorHandler(answerError)
   app.setNotFoundHandler(answerNotFound)
 
+  // The stack's own cost with no work behind it (load checks measure against it).
+  app.get('/ping', async () => ({ code: 1, msg: '', data: null }))
   for (const mod of routeModules) await mod(app, ctx)
 
   const appDir = ctx.config.appDir

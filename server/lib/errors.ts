@@ -1,11 +1,13 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import { pathOnly } from './log'
 import { validationMsg } from './validation'
+import { TOO_MANY_MSG } from './limits'
 
 /** What a user reads when the request itself was malformed (bad form body, too large, wrong type). */
 const CLIENT_ERROR_MSG: Record<number, string> = {
   413: '提交的内容过大',
   415: '不支持的提交格式',
+  429: TOO_MANY_MSG,
 }
 
 /** The page an unexpected failure answers with: no message, no stack, nothing of the inside. */
