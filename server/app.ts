@@ -5,7 +5,7 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { ServerContext } from './context'
 import { loggerOptions } from './lib/log'
-import { answerError, answerNotFound } from './lib/errors'
+import { answerClientError, answerError, answerFrameworkError, answerNotFound } from './lib/errors'
 import { registerLimits } from './lib/limits'
 import userRoutes from './routes/user'
 import smsRoutes from './routes/sms'
@@ -34,6 +34,12 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
     logger: loggerOptions(ctx.config.logLevel, opts.logStream),
     trustProxy: false,
     bodyLimit: 1024 * 1024,
+    // Form fields are text and turn into the numbers a schema asks for; a list never turns into text.
+    ajv: { customOptions: { coerceTypes: true } },
+    // A URL Fastify cannot decode is answered before any route: still the envelope.
+    frameworkErrors: answerFrameworkError,
+    // Requests Node refuses before Fastify sees them (a header too large, a broken request line).
+    clientErrorHandler: answerClientError,
   })
 
   await app.register(formbody)

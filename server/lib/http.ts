@@ -8,13 +8,28 @@ import type { Db } from '../db'
 /** Form fields of a request: the query string, then the form body over it. All text. */
 export type Fields = Record<string, string>
 
+/** A request whose fields are not plain values (a JSON object or list, a repeated key). */
+export class MalformedRequest extends Error {
+  readonly statusCode = 400
+  readonly code = 'MALFORMED_FIELDS'
+  constructor() {
+    super('fields are not plain values')
+  }
+}
+
+/**
+ * The fields of a route without a contract. Only text, numbers and true/false are fields; an
+ * object or a list is refused rather than turned into "[object Object]" or "a,b".
+ */
 export function fieldsOf(req: FastifyRequest): Fields {
-  const out: Fields = {}
+  const out: Fields = Object.create(null) as Fields
   const add = (src: unknown) => {
-    if (!src || typeof src !== 'object') return
+    if (src == null) return
+    if (typeof src !== 'object' || Array.isArray(src)) throw new MalformedRequest()
     for (const [k, v] of Object.entries(src as Record<string, unknown>)) {
       if (v == null) continue
-      out[k] = Array.isArray(v) ? v.map(String).join(',') : String(v)
+      if (typeof v !== 'string' && typeof v !== 'number' && typeof v !== 'boolean') throw new MalformedRequest()
+      out[k] = String(v)
     }
   }
   add(req.query)
