@@ -7,7 +7,8 @@ import fastifyStatic from '@fastify/static'
 import compress from '@fastify/compress'
 import type { ServerContext } from './context'
 import { loggerOptions } from './lib/log'
-import { answerError, answerNotFound } from './lib/errors'
+import { answerClientError, answerError, answerFrameworkError, answerNotFound } from './lib/errors'
+import { registerLimits } from './lib/limits'
 import userRoutes from './routes/user'
 import smsRoutes from './routes/sms'
 import carrierRoutes from './routes/carrier'
@@ -35,14 +36,23 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
     logger: loggerOptions(ctx.config.logLevel, opts.logStream),
     trustProxy: false,
     bodyLimit: 1024 * 1024,
+    // Form fields are text and turn into the numbers a schema asks for; a list never turns into text.
+    ajv: { customOptions: { coerceTypes: true } },
+    // A URL Fastify cannot decode is answered before any route: still the envelope.
+    frameworkErrors: answerFrameworkError,
+    // Requests Node refuses before Fastify sees them (a header too large, a broken request line).
+    clientErrorHandler: answerClientError,
   })
 
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: ctx.config.uploadLimit, files: 1, fields: 20 } })
 
+  await registerLimits(app, ctx.config.signInLimit)
   app.setErrorHandler(answerError)
   app.setNotFoundHandler(answerNotFound)
 
+  // The stack's own cost with no work behind it (load checks measure against it).
+  app.get('/ping', async () => ({ code: 1, msg: '', data: null }))
   for (const mod of routeModules) await mod(app, ctx)
 
   const appDir = ctx.config.appDir

@@ -22,6 +22,8 @@ export interface ServerConfig {
   deviceMobile: string
   /** The app id the WeChat stand-in stamps into phone-number authorisations. */
   wechatAppId: string
+  /** Sign-in and SMS-send attempts one client address may make per minute. */
+  signInLimit: number
 }
 
 /** A whole-number setting; a value that is not one stops the start with a clear message. */
@@ -48,5 +50,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     marketStatus: env.ORVELLA_MARKET_STATUS || '',
     deviceMobile: env.ORVELLA_DEVICE_MOBILE || env.ORVELLA_DEMO_MOBILE || '13800138000',
     wechatAppId: env.ORVELLA_WECHAT_APPID || 'wx0rve11a0000dev',
+    signInLimit: wholeNumber(env, 'ORVELLA_SIGNIN_LIMIT', 30, 1),
   }
 }

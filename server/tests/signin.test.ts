@@ -8,7 +8,8 @@ import type { CarrierAuthResult, SmallInfoReply, WechatPhoneAuth } from '../../s
 let s: TestServer
 let demo: string
 beforeAll(async () => {
-  s = await startTestServer({ deviceMobile: '13912340000' })
+  // far more sign-ins from one address than the per-minute limit allows; that limit has its own test
+  s = await startTestServer({ deviceMobile: '13912340000', signInLimit: 100000 })
   demo = s.ctx.config.demoMobile
 })
 afterAll(() => s.close())
