@@ -94,3 +94,18 @@ png(
   64,
   'img/fukuan_06.png',
 )
+
+// Real-name verification done: an identity card with a shield and a tick.
+png(
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 240 200" width="240" height="200">
+    <rect x="20" y="36" width="176" height="118" rx="14" fill="#e8f0ff" stroke="${ACCENT}" stroke-width="6"/>
+    <circle cx="66" cy="84" r="18" fill="${ACCENT}" opacity="0.55"/>
+    <path d="M40 132 C44 112 56 106 66 106 C76 106 88 112 92 132 Z" fill="${ACCENT}" opacity="0.55"/>
+    <rect x="108" y="72" width="64" height="9" rx="4.5" fill="${ACCENT}" opacity="0.45"/>
+    <rect x="108" y="94" width="48" height="9" rx="4.5" fill="${ACCENT}" opacity="0.45"/>
+    <path d="M178 96 L218 110 L218 138 C218 164 198 178 178 186 C158 178 138 164 138 138 L138 110 Z" fill="${ACCENT}"/>
+    <polyline points="160,138 174,152 198,126" fill="none" stroke="#ffffff" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"/>
+  </svg>`,
+  240,
+  'mine/certification.png',
+)
