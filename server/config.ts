@@ -22,6 +22,8 @@ export interface ServerConfig {
   deviceMobile: string
   /** The app id the WeChat stand-in stamps into phone-number authorisations. */
   wechatAppId: string
+  /** Development: new posts are published at once instead of waiting for review. */
+  publishAtOnce: boolean
 }
 
 /** A whole-number setting; a value that is not one stops the start with a clear message. */
@@ -48,5 +50,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     marketStatus: env.ORVELLA_MARKET_STATUS || '',
     deviceMobile: env.ORVELLA_DEVICE_MOBILE || env.ORVELLA_DEMO_MOBILE || '13800138000',
     wechatAppId: env.ORVELLA_WECHAT_APPID || 'wx0rve11a0000dev',
+    publishAtOnce: env.ORVELLA_PUBLISH_AT_ONCE === '1',
   }
 }
