@@ -90,6 +90,8 @@ export async function startStandIn(label = 'server', extraEnv: Record<string, st
       ORVELLA_LOG_LEVEL: process.env.ORVELLA_LOG_LEVEL || 'warn',
       ORVELLA_DEMO_MOBILE: DEMO_MOBILE,
       ORVELLA_DEMO_PASSWORD: DEMO_PASSWORD,
+      // A browser run signs in far more often a minute than a person; the limit has server tests of its own.
+      ORVELLA_SIGNIN_LIMIT: process.env.ORVELLA_SIGNIN_LIMIT || '1000',
       ...extraEnv,
     },
     stdio: ['ignore', log, log],
