@@ -70,7 +70,8 @@ export interface PayRequest {
   duration: number
   type: number
   startDate: number
-  red_id?: number
+  /** Empty text: no envelope. */
+  red_id?: string
   apply_no?: string
 }
 
@@ -164,7 +165,7 @@ export function quotePlan(db: Db, market: Market, p: PayRequest): PlanQuote {
     expectDuration(p.duration, 1)
     // A contest entry: one of the entry deposits at the fixed multiple, without a fee.
     if (multiple.eq(CONTEST_MULTIPLE) && contestDeposits(db).some((c) => deposit.eq(c.jine))) {
-      if (p.red_id !== undefined) refusal('参赛方案不能使用红包')
+      if (p.red_id) refusal('参赛方案不能使用红包')
       return { cate: 2, deposit, lent: money, fee: new Big(0), rate: '', duration: 1, name: '炒股大赛', ...lines(deposit, multiple, CONTEST_WARN, CONTEST_LOSS) }
     }
     // The contest plan: the by-month options but the last, 1 % of the lent funds.
@@ -215,8 +216,8 @@ export function payPlan(db: Db, uid: number, market: Market, p: PayRequest, now 
       refusal('该申请已支付，请勿重复提交')
     const feeFen = fenOf(q.fee)
     let reductionFen = 0
-    if (p.red_id !== undefined) {
-      const env = usableEnvelope(db, uid, p.red_id, feeFen)
+    if (p.red_id) {
+      const env = usableEnvelope(db, uid, Number(p.red_id), feeFen)
       // An envelope never makes the fee negative.
       reductionFen = Math.min(env.reduction_fen, feeFen)
       db.prepare('UPDATE red_envelopes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, env.id)
@@ -233,7 +234,7 @@ export function payPlan(db: Db, uid: number, market: Market, p: PayRequest, now 
       )
       .run(
         uid, ORDER_TYPE[market], p.type, q.cate, fenOf(q.deposit), fenOf(q.lent), fenOf(q.total), fenOf(q.warn), fenOf(q.close),
-        feeFen, reductionFen, paidFen, p.multiple, q.rate, q.duration, p.startDate, p.red_id ?? null, p.apply_no ?? null, now, end,
+        feeFen, reductionFen, paidFen, p.multiple, q.rate, q.duration, p.startDate, p.red_id ? Number(p.red_id) : null, p.apply_no ?? null, now, end,
       )
     return { id: Number(res.lastInsertRowid) }
   })()

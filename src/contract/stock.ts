@@ -1,5 +1,5 @@
 import type { ContestDeposit, PlanSettings } from '../types/plan'
-import { api, id, int, optional, pattern } from './define'
+import { api, int, optional, pattern } from './define'
 
 /** The `stock` group: plan settings, the contest deposits and paying a plan. */
 
@@ -16,7 +16,8 @@ export const planPayFields = {
   duration: int('使用期限', 1, 36),
   type: int('方案类型', 1, 5),
   startDate: int('交易时间', 1, 2),
-  red_id: optional(id('红包')),
+  /** The chosen red envelope's id, or empty text for none. */
+  red_id: optional(pattern('红包', '^([1-9][0-9]{0,11})?$', 12)),
   /** Made once per application on the confirmation page: the same one is never paid twice. */
   apply_no: optional(pattern('申请编号', '^[A-Za-z0-9-]{8,64}$', 64)),
 }
