@@ -32,6 +32,8 @@ export interface ServerConfig {
   identityKey: string
   /** Development: new posts are published at once instead of waiting for review. */
   publishAtOnce: boolean
+  /** The key the customer-service chat page accepts (the app's `VITE_SERVICE_CHAT_KEY`). */
+  serviceChatKey: string
 }
 
 /** A whole-number setting; a value that is not one stops the start with a clear message. */
@@ -64,5 +66,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     iosUrl: env.ORVELLA_IOS_URL || 'https://apps.apple.com/cn/app/id6450000000',
     identityKey: env.ORVELLA_IDENTITY_KEY || '6b1f3e9a2c7d4058a1e3b5c7d9f02468',
     publishAtOnce: env.ORVELLA_PUBLISH_AT_ONCE === '1',
+    serviceChatKey: env.ORVELLA_SERVICE_CHAT_KEY || '5c2e8a1f7b3d4e69a0c4f2b8d6e1a937',
   }
 }

@@ -8,6 +8,8 @@ import { resolveToken } from '../lib/tokens'
 import { imageKind, mimeOfName, storeUpload, UPLOAD_NAME, uploadsDir } from '../services/uploads'
 import type { UploadReply } from '../../src/types/api'
 import { originOf } from '../lib/http'
+import { QR_PATH } from '../../src/contract/common'
+import { qrPng, QR_TEXT_MAX } from '../services/qr'
 
 /** Generated pictures of the demo data: avatars, level badges, headline, post and banner pictures. */
 const SEED_PICTURE_DIRS = ['avatars', 'levels', 'news', 'images'] as const
@@ -99,4 +101,16 @@ export default async function commonRoutes(app: FastifyInstance, ctx: ServerCont
       return sendFile(reply, path.join(root, name), name.endsWith('.png') ? 'image/png' : 'image/jpeg')
     })
   }
+
+  // The QR picture of a text (the invitation link): an image address, so no envelope and no sign-in.
+  app.get<{ Querystring: { text?: unknown } }>(QR_PATH, async (req, reply) => {
+    const text = req.query.text
+    if (typeof text !== 'string' || text === '' || text.length > QR_TEXT_MAX) return reply.status(400).type('text/plain; charset=utf-8').send('bad text')
+    const png = await qrPng(text)
+    return reply
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'public, max-age=86400')
+      .type('image/png')
+      .send(png)
+  })
 }

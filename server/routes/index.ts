@@ -12,6 +12,7 @@ import {
   followedArticles,
   squareArticles,
 } from '../services/community'
+import { ARTICLES, articleContent } from '../services/texts'
 
 /** The `index` API group: the home feed, banners, the post detail and blocking. */
 export default async function indexRoutes(app: FastifyInstance, ctx: ServerContext) {
@@ -41,4 +42,12 @@ export default async function indexRoutes(app: FastifyInstance, ctx: ServerConte
     android_url: ctx.config.androidUrl,
     ios_url: ctx.config.iosUrl,
   }))
+
+  // The platform's texts.
+  serve(app, db, api.tradingRulesArticle, () => articleContent(db, ARTICLES.tradingRules))
+  serve(app, db, api.hetongArticle, () => articleContent(db, ARTICLES.hetong))
+  serve(app, db, api.helpArticle, () => articleContent(db, ARTICLES.help))
+  serve(app, db, api.aboutUsArticle, () => articleContent(db, ARTICLES.aboutUs))
+  serve(app, db, api.privacyArticle, () => articleContent(db, ARTICLES.userAgreement))
+  serve(app, db, api.privacyArticles, () => articleContent(db, ARTICLES.privacy))
 }

@@ -21,6 +21,7 @@ import { exchangeWxCode, openWxSession, redeemWxSession } from '../services/wech
 import { absolute, toggleFollow } from '../services/community'
 import { originOf, fieldsOf, tokenOf } from '../lib/http'
 import { revokeToken } from '../lib/tokens'
+import { invitation, inviteLog } from '../services/texts'
 import { changeMobile, changePin, deleteAccount, editProfile, identityOf, verifyIdentity } from '../services/account'
 
 /** The sign-in reply every way of signing in answers with. */
@@ -133,4 +134,8 @@ export default async function userRoutes(app: FastifyInstance, ctx: ServerContex
     deleteAccount(db, userId)
     return withMsg(null, '账号已注销')
   })
+
+  // Invitations.
+  serve(app, db, api.createInvitationCode, ({ userId, req }) => invitation(db, userId, originOf(req)))
+  serve(app, db, api.inviteLog, ({ fields, userId }) => inviteLog(db, userId, fields.pageNum ?? 1))
 }

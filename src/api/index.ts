@@ -16,3 +16,12 @@ export const getArticeInfo = (id: number, opts?: CallOptions) => call(ep.getArti
 export const userBlackList = (blackId: number, opts?: CallOptions) => call(ep.userBlackList, { black_id: blackId }, opts)
 
 export const version = (opts?: CallOptions) => call(ep.version, {}, opts)
+
+// ---- platform texts ----
+
+export const tradingRulesArticle = (opts?: CallOptions) => call(ep.tradingRulesArticle, {}, opts)
+export const hetongArticle = (opts?: CallOptions) => call(ep.hetongArticle, {}, opts)
+export const helpArticle = (opts?: CallOptions) => call(ep.helpArticle, {}, opts)
+export const aboutUsArticle = (opts?: CallOptions) => call(ep.aboutUsArticle, {}, opts)
+export const privacyArticle = (opts?: CallOptions) => call(ep.privacyArticle, {}, opts)
+export const privacyArticles = (opts?: CallOptions) => call(ep.privacyArticles, {}, opts)

@@ -42,3 +42,9 @@ export const getIdentity = (opts?: CallOptions) => call(ep.getIdentity, {}, opts
 export const logout = (opts?: CallOptions) => call(ep.logout, {}, opts)
 
 export const delUser = (opts?: CallOptions) => call(ep.delUser, {}, opts)
+
+// ---- invitations ----
+
+export const createInvitationCode = (opts?: CallOptions) => call(ep.createInvitationCode, {}, opts)
+
+export const inviteLog = (pageNum: number, opts?: CallOptions) => call(ep.inviteLog, { pageNum }, opts)

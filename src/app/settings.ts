@@ -16,7 +16,7 @@ export interface Settings {
   /** NewsHeadlineService base URL and its access key (32 hex characters). */
   newsBase: string
   newsKey: string
-  /** Customer-service web chat address and its key. */
+  /** Customer-service web chat address and its access key (32 hex characters, sent as `k`). */
   serviceChatUrl: string
   serviceChatKey: string
   /** Download pages used as the share link. */
@@ -43,7 +43,7 @@ export const settings: Readonly<Settings> = Object.freeze({
   newsBase: pick(env.VITE_NEWS_BASE, '/news'),
   newsKey: pick(env.VITE_NEWS_KEY, '0f3c9a7b5d2e4f6a8b1c3d5e7f9a0b2c'),
   serviceChatUrl: pick(env.VITE_SERVICE_CHAT_URL, '/service/chat'),
-  serviceChatKey: pick(env.VITE_SERVICE_CHAT_KEY, 'orvella-dev'),
+  serviceChatKey: pick(env.VITE_SERVICE_CHAT_KEY, '5c2e8a1f7b3d4e69a0c4f2b8d6e1a937'),
   downloadAndroid: pick(env.VITE_DOWNLOAD_ANDROID, '/download/android'),
   downloadIos: pick(env.VITE_DOWNLOAD_IOS, '/download/ios'),
   gameImageHost: pick(env.VITE_GAME_IMAGE_HOST, ''),

@@ -1,5 +1,6 @@
 import type { Article, Banner, PagedReply } from '../types/article'
 import type { VersionInfo } from '../types/user'
+import type { ArticleContent } from '../types/texts'
 import { api, id, paging } from './define'
 
 /** The `index` group: the home feed, banners, the post detail and blocking. */
@@ -18,3 +19,14 @@ export const userBlackList = api<null>()({ path: '/api/index/user_blackList', fi
 
 /** The newest version and where to get it. */
 export const version = api<VersionInfo>()({ path: '/api/index/version', auth: false })
+
+// ---- platform texts: readable signed out (the sign-in and registration pages link to them) ----
+
+export const tradingRulesArticle = api<ArticleContent>()({ path: '/api/index/tradingRulesArticle', auth: false })
+export const hetongArticle = api<ArticleContent>()({ path: '/api/index/hetongArticle', auth: false })
+export const helpArticle = api<ArticleContent>()({ path: '/api/index/helpArticle', method: 'GET', auth: false })
+export const aboutUsArticle = api<ArticleContent>()({ path: '/api/index/aboutUsArticle', method: 'GET', auth: false })
+/** "用户协议". */
+export const privacyArticle = api<ArticleContent>()({ path: '/api/index/privacyArticle', method: 'GET', auth: false })
+/** "隐私协议". */
+export const privacyArticles = api<ArticleContent>()({ path: '/api/index/privacyArticles', method: 'GET', auth: false })

@@ -1,5 +1,6 @@
 import type { IdentityInfo, SignInReply, UserInfo } from '../types/user'
 import type { SmallInfoReply } from '../types/signin'
+import type { InvitationCode, InviteLog } from '../types/texts'
 import { api, id, int, optional, text, textOrEmpty } from './define'
 
 /** The `user` group: signing in, registration, reset, the user record and follows. */
@@ -110,3 +111,10 @@ export const logout = api<null>()({ path: '/api/user/logout', auth: false, postO
 
 /** Account deletion (the platform files it under the address group). */
 export const delUser = api<null>()({ path: '/api/user_address/del_user', postOnly: true })
+
+// ---- invitations ----
+
+export const createInvitationCode = api<InvitationCode>()({ path: '/api/user/createInvitationCode' })
+
+/** The friends who registered with the user's code, newest first; the server picks the page size. */
+export const inviteLog = api<InviteLog>()({ path: '/api/user/invite_log', fields: { pageNum: optional(int('页码', 1, 100000)) } })
