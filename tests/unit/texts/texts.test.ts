@@ -166,7 +166,7 @@ describe('invitation page', () => {
     ok({ count, invite_list: Array.from({ length: n }, (_, i) => ({ user_name: `友${from + i}`, user_phone: `1380000${String(from + i).padStart(4, '0')}` })) })
 
   it('masks every phone number, whatever the server sent', () => {
-    const page = invitePage(2, { ok: true, data: { count: 2, invite_list: [{ user_name: 'a', user_phone: '13912345678' }, { user_name: 'b', user_phone: '139****5678' }] } })
+    const page = invitePage(2, { ok: true, kind: 'success', data: { count: 2, invite_list: [{ user_name: 'a', user_phone: '13912345678' }, { user_name: 'b', user_phone: '139****5678' }] } })
     expect(page?.rows.map((r) => [r.user_phone, r.key])).toEqual([['139****5678', '2-0'], ['139****5678', '2-1']])
     expect(invitePage(1, { ok: false, kind: 'refused' })).toBeNull()
   })
