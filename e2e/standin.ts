@@ -90,6 +90,8 @@ export async function startStandIn(label = 'server', extraEnv: Record<string, st
       ORVELLA_LOG_LEVEL: process.env.ORVELLA_LOG_LEVEL || 'warn',
       ORVELLA_DEMO_MOBILE: DEMO_MOBILE,
       ORVELLA_DEMO_PASSWORD: DEMO_PASSWORD,
+      // the market trades whatever the clock says, so quotes move on every refresh
+      ORVELLA_MARKET_STATUS: process.env.ORVELLA_MARKET_STATUS || 'TRADE',
       ...extraEnv,
     },
     stdio: ['ignore', log, log],
