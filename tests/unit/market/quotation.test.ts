@@ -90,7 +90,7 @@ describe('the quotation page', () => {
     q.selectTab(1)
     await settle()
     leave(q)
-    const before = d.realQuote.mock.calls.length
+    const before = vi.mocked(d.realQuote).mock.calls.length
     await vi.advanceTimersByTimeAsync(30000)
     expect(d.realQuote).toHaveBeenCalledTimes(before)
     expect(vi.getTimerCount()).toBe(0)
@@ -129,7 +129,7 @@ describe('the quotation page', () => {
     const q = useQuotation(d)
     q.onShow()
     await settle()
-    d.userOptionalStockList.mockResolvedValue(refused)
+    vi.mocked(d.userOptionalStockList).mockResolvedValue(refused)
     q.onPullDown()
     await settle()
     expect(q.watchRows.value).toHaveLength(2)
@@ -268,7 +268,7 @@ describe('the rankings page', () => {
     await vi.advanceTimersByTimeAsync(5000)
     const codes = m.list.items.map((r) => r.prod_code)
     expect(new Set(codes).size).toBe(codes.length)
-    expect(d.rankingIndex.mock.calls.slice(-2).map((c) => c[0])).toEqual([1, 2])
+    expect(vi.mocked(d.rankingIndex).mock.calls.slice(-2).map((c) => c[0])).toEqual([1, 2])
     m.onUnload()
     expect(vi.getTimerCount()).toBe(0)
   })
