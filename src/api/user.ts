@@ -25,3 +25,22 @@ export const register = (p: FieldsOf<typeof ep.register>, opts?: CallOptions) =>
 export const resetPwd = (p: FieldsOf<typeof ep.resetPwd>, opts?: CallOptions) => call(ep.resetPwd, p, opts)
 
 export const bindMobile = (p: FieldsOf<typeof ep.bindMobile>, opts?: CallOptions) => call(ep.bindMobile, p, opts)
+
+// ---- homepages, follows and the user's own lists ----
+
+export const getUserHomepage = (memberId: number, opts?: CallOptions) => call(ep.getUserHomepage, { member_id: memberId }, opts)
+
+export const getUserSendArticleList = (memberId: number, page: number, pageSize: number, opts?: CallOptions) =>
+  call(ep.getUserSendArticleList, { member_id: memberId, page, pagesize: pageSize }, opts)
+
+export const getMyFollowUserList = (page: number, pageSize: number, opts?: CallOptions) =>
+  call(ep.getMyFollowUserList, { page, page_size: pageSize }, opts)
+
+export const getMyFansUserList = (page: number, pageSize: number, opts?: CallOptions) =>
+  call(ep.getMyFansUserList, { page, page_size: pageSize }, opts)
+
+export const getUserCollection = (page: number, pageSize: number, opts?: CallOptions) =>
+  call(ep.getUserCollection, { page, page_size: pageSize }, opts)
+
+export const getUserLikeArticle = (page: number, pageSize: number, opts?: CallOptions) =>
+  call(ep.getUserLikeArticle, { page, page_size: pageSize }, opts)

@@ -20,3 +20,8 @@ export const delUserArticleCommon = (articleId: number, commonId: number) =>
 /** One report endpoint for posts (`commentId` 0) and comments. */
 export const reportArticle = (articleId: number, commentId: number) =>
   call(ep.reportArticle, { article_id: articleId, comment_id: commentId })
+
+export const getUserArticleList = (page: number, pageSize: number, opts?: CallOptions) =>
+  call(ep.getUserArticleList, { page, page_size: pageSize }, opts)
+
+export const userArticleDel = (id: number) => call(ep.userArticleDel, { id })

@@ -48,3 +48,29 @@ export interface UserInfo {
   /** Comma-separated shortcut ids, in display order. */
   function_list: string
 }
+
+/** `data` of `/api/user/getUserHomepage`: one user's head on their homepage. */
+export interface UserHomepageInfo {
+  user_name: string
+  user_avatar: string
+  level_image: string
+  /** 1 for an official account. */
+  is_official: number
+  desc: string
+  /** The signed-in user follows this user (the head's follow button reads it). */
+  is_follow: number
+}
+
+/**
+ * One row of the follow, fans and experts lists. The follow and fans lists carry the user's id in
+ * `uid`, the experts list in `id`; `is_follow` (fans, experts) is whether the signed-in user follows them.
+ */
+export interface UserCard {
+  uid?: number
+  id?: number
+  user_name: string
+  user_avatar: string
+  level_image: string
+  is_official: number
+  is_follow?: number
+}
