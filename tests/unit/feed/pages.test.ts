@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { flushUni, uniFake, type NetCall } from '../../setup/uni'
+import { flushUni, uniFake, type NetCall, type NetReply, type Reply } from '../../setup/uni'
 import { useHomeFeed } from '@/pages/index/useHomeFeed'
 import { useArticleDetail, REPORT_DONE } from '@/pages/index/useArticleDetail'
 import { useCommentDetail } from '@/pages/index/useCommentDetail'
-import { RESEND_AFTER_MS } from '@/pages/index/useCommentThread'
 import { toggleFollow, openStockDetail } from '@/features/article'
 import { decodeRecord, encodeRecord } from '@/app/queryRecord'
 import type { ArticleComment } from '@/types/article'
@@ -79,20 +78,18 @@ describe('home feed', () => {
 describe('toggles and links', () => {
   it.each([[7], ['7']])('refuses to follow oneself (%j) and sends nothing', async (target) => {
     signedIn(7)
-    expect(toggleFollow(target, () => {})).toBe(false)
+    expect(await toggleFollow(target)).toBe(false)
     await flushUni()
     expect(uniFake.lastToast()?.title).toBe('无法关注自己')
     expect(uniFake.net).toHaveLength(0)
   })
 
-  it('follows someone else, then says so and reloads', async () => {
+  it('follows someone else, then says so and tells the list to reload', async () => {
     signedIn(7)
     uniFake.respond(() => ok({ is_follow: 1 }))
-    let reloaded = 0
-    toggleFollow(8, () => (reloaded += 1))
-    await flushUni()
+    const followed = await toggleFollow(8)
     expect(fields(sent('/api/user/followUser')[0])).toMatchObject({ passive_uid: '8' })
-    expect([uniFake.lastToast()?.title, reloaded]).toEqual(['操作成功', 1])
+    expect([uniFake.lastToast()?.title, followed]).toEqual(['操作成功', true])
   })
 
   it('opens the stock detail with a one-stock ranking and no stepping, and refuses a code that would break the query', () => {
@@ -103,7 +100,7 @@ describe('toggles and links', () => {
 })
 
 describe('post detail', () => {
-  function detailWith(replies: Record<string, () => ReturnType<typeof ok>>) {
+  function detailWith(replies: Record<string, () => NetReply>) {
     signedIn()
     uniFake.respond((c) => replies[pathOf(c)]?.() ?? ok(null))
     const de = useArticleDetail()
@@ -176,25 +173,27 @@ describe('post detail', () => {
     expect(de.thread.input.value).toBe('  ')
   })
 
-  it('posts a comment once however often "发送" is tapped while it is on its way, and lets a refused one be sent again', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] })
-    try {
-      const de = detailWith({
-        '/api/index/getArticeInfo': () => ok(post({ id: 5 })),
-        '/api/user_article/userCommentArticle': () => refused('评论失败'),
-      })
-      de.thread.input.value = '好文'
-      de.send()
-      de.send()
-      await flushUni()
-      expect(sent('/api/user_article/userCommentArticle')).toHaveLength(1)
-      vi.setSystemTime(Date.now() + RESEND_AFTER_MS)
-      de.send()
-      await flushUni()
-      expect(sent('/api/user_article/userCommentArticle')).toHaveLength(2)
-    } finally {
-      vi.useRealTimers()
-    }
+  it('posts a comment once however often "发送" is tapped while it is on its way, with the same or another text, and is free again once it settled', async () => {
+    const replies: Array<(r: Reply) => void> = []
+    const de = detailWith({
+      '/api/index/getArticeInfo': () => ok(post({ id: 5 })),
+      '/api/user_article/userCommentArticle': () => new Promise<Reply>((resolve) => replies.push(resolve)),
+    })
+    de.thread.input.value = '好文'
+    de.send()
+    de.send()
+    de.thread.input.value = '好文！'
+    de.send()
+    await flushUni()
+    expect(sent('/api/user_article/userCommentArticle')).toHaveLength(1)
+    expect(de.thread.sending.value).toBe(true)
+    replies[0](refused('评论失败'))
+    await flushUni()
+    // refused: the text stays and can be sent again at once, no timer to wait for
+    expect([de.thread.sending.value, de.thread.input.value]).toEqual([false, '好文！'])
+    de.send()
+    await flushUni()
+    expect(sent('/api/user_article/userCommentArticle')).toHaveLength(2)
   })
 
   it('shares without an image when the post has none', async () => {
