@@ -14,6 +14,7 @@ import {
   toggleCollect,
   togglePraise,
 } from '../services/community'
+import { forwardPost, releasePost } from '../services/publishing'
 
 /** The `user_article` API group: comments, praise, collection and reports. */
 export default async function userArticleRoutes(app: FastifyInstance, ctx: ServerContext) {
@@ -54,4 +55,10 @@ export default async function userArticleRoutes(app: FastifyInstance, ctx: Serve
     deleteOwnArticle(db, userId, fields.id)
     return null
   })
+
+  serve(app, db, api.releaseArticle, ({ fields, userId }) =>
+    releasePost(db, userId, fields, { publishAtOnce: ctx.config.publishAtOnce }),
+  )
+
+  serve(app, db, api.forwardArticle, ({ fields, userId }) => ({ id: forwardPost(db, userId, fields.article_id, fields.content) }))
 }

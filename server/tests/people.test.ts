@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from './helpers'
 import { createUser } from '../services/users'
 import { issueToken } from '../lib/tokens'
+import { hashPasswordSync } from '../lib/passwords'
 import { addComment, insertArticle, insertForward } from '../services/community'
 import { addExpert } from '../services/people'
 import type { Article, PagedReply, PraiseRow, TotalReply } from '../../src/types/article'
@@ -9,11 +10,12 @@ import type { UserCard, UserHomepageInfo, UserInfo } from '../../src/types/user'
 
 let s: TestServer
 let seq = 0
+const SECRET_HASH = hashPasswordSync('secret123')
 
 /** A fresh user of our own, so no test depends on what the seed made. */
 function newUser(name = '人物测试'): { id: number; token: string } {
   seq += 1
-  const id = createUser(s.ctx.db, { mobile: `1360000${String(seq).padStart(4, '0')}`, password: 'secret123', user_name: `${name}${seq}` })
+  const id = createUser(s.ctx.db, { mobile: `1360000${String(seq).padStart(4, '0')}`, passwordHash: SECRET_HASH, user_name: `${name}${seq}` })
   return { id, token: issueToken(s.ctx.db, id) }
 }
 const newPost = (uid: number, content = '人物页测试贴子') => insertArticle(s.ctx.db, { uid, type: 2, content })

@@ -25,3 +25,17 @@ export const getUserArticleList = (page: number, pageSize: number, opts?: CallOp
   call(ep.getUserArticleList, { page, page_size: pageSize }, opts)
 
 export const userArticleDel = (id: number) => call(ep.userArticleDel, { id })
+
+/** Publishes an article (type 1) or a discussion (type 2); `images` are the upload paths in display order. */
+export const releaseArticle = (
+  p: { type: 1 | 2; title: string; content: string; images: readonly string[]; stockCode: string },
+  opts?: CallOptions,
+) =>
+  call(
+    ep.releaseArticle,
+    { type: p.type, title: p.title, content: p.content, image: p.images.join(ep.IMAGE_SEPARATOR), stock_code: p.stockCode },
+    opts,
+  )
+
+export const forwardArticle = (articleId: number, content: string, opts?: CallOptions) =>
+  call(ep.forwardArticle, { article_id: articleId, content }, opts)

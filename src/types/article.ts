@@ -97,3 +97,12 @@ export interface PraiseRow extends Article {
   comment_id: number
   comment_content: string | null
 }
+
+/** `data` of `/api/user_article/releaseArticle`. */
+export interface ReleaseReply {
+  id: number
+  /** The kind published: 1 article, 2 discussion. */
+  type: number
+  /** 1 when the post is already published, 0 while it waits for review. */
+  is_auditing: 0 | 1
+}

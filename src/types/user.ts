@@ -61,16 +61,31 @@ export interface UserHomepageInfo {
   is_follow: number
 }
 
-/**
- * One row of the follow, fans and experts lists. The follow and fans lists carry the user's id in
- * `uid`, the experts list in `id`; `is_follow` (fans, experts) is whether the signed-in user follows them.
- */
+/** `data` of `/api/user/verifyIdentity`. */
+export interface IdentityInfo {
+  real_name: string
+  /** Masked by the server (first three and last four characters). */
+  idcard: string
+}
+
+/** `data` of `/api/index/version`. */
+export interface VersionInfo {
+  /** The newest version name; empty: no result. */
+  newversion: string
+  android_url: string
+  ios_url: string
+}
+
+/** One row of the user lists (follows, fans, experts, the user search). */
 export interface UserCard {
+  /** The user's id in the follow, fans and user-search lists. */
   uid?: number
+  /** The user's id in the experts list. */
   id?: number
   user_name: string
   user_avatar: string
   level_image: string
   is_official: number
+  /** 1 when the signed-in user follows this user; the experts list may leave it out (not followed). */
   is_follow?: number
 }

@@ -73,6 +73,63 @@ describe('home feed', () => {
     expect(stop).toHaveBeenCalledWith(12345)
     expect(uniFake.storage.get('tg')).toBe(12345)
   })
+
+  it('mounts the banner only after the first cards are in and the page has had a quiet moment', async () => {
+    signedIn()
+    let answer = false
+    uniFake.respond((c) => {
+      const p = pathOf(c)
+      if (p === '/api/index/getUserAllArtice') return answer ? ok({ data: [post({ id: 3 })], count: 1 }) : undefined
+      if (p === '/api/index/getBannerList') return ok([{ id: 1, image: '/seed/images/banner-1.jpg' }])
+      return ok({ function_list: '' })
+    })
+    const feed = useHomeFeed()
+    feed.onShow()
+    await flushUni()
+    await new Promise((r) => setTimeout(r, 300))
+    // the banners are in, the cards are not: no swiper yet
+    expect(feed.banners.value).toHaveLength(1)
+    expect(feed.bannerShown.value).toBe(false)
+    answer = true
+    feed.onShow()
+    await flushUni()
+    expect(feed.list.items.map((a) => a.id)).toEqual([3])
+    await new Promise((r) => setTimeout(r, 300))
+    expect(feed.bannerShown.value).toBe(true)
+  })
+
+  it('on a return to a square read 20 pages down, asks quietly for the pages near the reader only and keeps every row in place', async () => {
+    signedIn()
+    const rows = Array.from({ length: 320 }, (_, i) => post({ id: 320 - i }))
+    let praised = 0
+    uniFake.respond((c) => {
+      const p = pathOf(c)
+      if (p !== '/api/index/getUserAllArtice') return ok([])
+      const { page, page_size } = fields(c)
+      const size = Number(page_size)
+      const slice = rows.slice((Number(page) - 1) * size, Number(page) * size).map((r) => (r.id === 30 ? { ...r, fabulous_num: praised } : r))
+      return ok({ data: slice, count: rows.length })
+    })
+    // rows 285 to 299 are near the screen: page 20
+    const feed = useHomeFeed({ nearRows: () => [285, 299] })
+    feed.onShow()
+    await flushUni()
+    for (let p = 2; p <= 20; p++) {
+      feed.onReachBottom()
+      await flushUni()
+    }
+    expect(feed.list.items).toHaveLength(300)
+    const before = feed.list.items.map((a) => a.id)
+    praised = 5 // the post read meanwhile (id 30, row 290) was praised
+    uniFake.net.length = 0
+    uniFake.loading.shows = []
+    feed.onShow()
+    await flushUni()
+    expect(sent('/api/index/getUserAllArtice').map((c) => fields(c).page)).toEqual(['20'])
+    expect(uniFake.loading.shows).toEqual([])
+    expect(feed.list.items.map((a) => a.id)).toEqual(before)
+    expect(feed.list.items.find((a) => a.id === 30)?.fabulous_num).toBe(5)
+  })
 })
 
 describe('toggles and links', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { PagedList, pageOf } from '@/core/paging'
+import { PagedList, pageOf, pagesOfRows } from '@/core/paging'
 
 interface Row {
   id: number
@@ -255,6 +255,76 @@ describe('PagedList', () => {
     await server.flush()
     list.loadMore()
     expect([list.isEmpty, list.noMore, list.showNoMore]).toEqual([true, true, false])
+  })
+})
+
+describe('a return to a long list: the pages near the reader, brought up to date in place', () => {
+  async function atPage(server: ReturnType<typeof fakeServer>, pages: number) {
+    const list = listOn(server)
+    void list.reload()
+    await server.flush()
+    for (let p = 1; p < pages; p++) {
+      list.loadMore()
+      await server.flush()
+    }
+    return list
+  }
+
+  it('asks for the given pages only and replaces their rows where they stand', async () => {
+    const server = fakeServer(30)
+    const list = await atPage(server, 6)
+    const before = ids(list)
+    server.bump(20) // page 4 (rows 30..28, 27..25, 24..22, 21..19)
+    server.bump(29) // page 1: not asked, stays as it was
+    server.asked.length = 0
+    void list.refreshPages([4, 5, 4])
+    await server.flush()
+    expect(server.asked).toEqual([4, 5])
+    expect(ids(list)).toEqual(before)
+    expect(list.items.find((r) => r.id === 20)?.v).toBe(1)
+    expect(list.items.find((r) => r.id === 29)?.v).toBeUndefined()
+    expect(list.page).toBe(6)
+  })
+
+  it('neither adds nor moves rows when new posts shifted the pages, and keeps the rows of a failed page', async () => {
+    const server = fakeServer(12)
+    const list = await atPage(server, 4)
+    const before = ids(list)
+    server.prepend(2) // page 2 now holds 11..9 (id 11 and 10 already shown above)
+    server.bump(9)
+    void list.refreshPages([2])
+    await server.flush()
+    expect(ids(list)).toEqual(before)
+    expect(list.items.find((r) => r.id === 9)?.v).toBe(1)
+    server.bump(9)
+    void list.refreshPages([2])
+    await server.flush(true)
+    expect(list.items.find((r) => r.id === 9)?.v).toBe(1)
+    expect(list.failed).toBe(false)
+  })
+
+  it('drops the refresh when a tab switch came meanwhile, and asks nothing for pages not shown', async () => {
+    const server = fakeServer(12)
+    const list = await atPage(server, 2)
+    server.asked.length = 0
+    void list.refreshPages([0, 3, 9])
+    expect(server.asked).toEqual([])
+    void list.refreshPages([2])
+    list.reset()
+    await server.flush()
+    expect(ids(list)).toEqual([])
+  })
+
+  it.each([
+    // first, last, size, lastPage -> pages
+    [0, 4, 15, 1, [1]],
+    [290, 310, 15, 22, [20, 21]],
+    [14, 15, 15, 20, [1, 2]],
+    [0, 60, 15, 20, [2, 3, 4]],
+    [300, 329, 15, 22, [21, 22]],
+    [5, 2, 15, 20, []],
+  ])('rows %i to %i in pages of %i (of %i shown): pages %j', (first, last, size, lastPage, want) => {
+    expect(pagesOfRows(first, last, size, lastPage)).toEqual(want)
   })
 })
 

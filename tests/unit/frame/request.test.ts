@@ -394,3 +394,21 @@ describe('singleFlight', () => {
     expect(await again).toBe('c')
   })
 })
+
+describe('the token of GET calls', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs()
+    vi.resetModules()
+  })
+
+  it('goes into the address too when the build is set for a server that reads it only there', async () => {
+    vi.stubEnv('VITE_TOKEN_IN_QUERY', '1')
+    vi.resetModules()
+    const fresh = await import('@/core/request')
+    uniFake.storage.set('token', { token: 'tk-q', user_id: 3 })
+    void fresh.uniRequest('/api/third_party/getStockToken', { id: 5 }, () => {}, 'GET')
+    await flushUni()
+    expect(uniFake.net[0].data).toEqual({ id: '5', token: 'tk-q' })
+    expect(uniFake.net[0].header).toMatchObject({ token: 'tk-q' })
+  })
+})
