@@ -18,7 +18,9 @@ import {
 } from '../services/signin'
 import { useGrantFor } from '../services/carrier'
 import { exchangeWxCode, openWxSession, redeemWxSession } from '../services/wechat'
-import { absolute, toggleFollow } from '../services/community'
+import { absolute, articleWithOrigin, toggleFollow } from '../services/community'
+import { pagingOf } from '../lib/fields'
+import { cardWithOrigin, collectedArticles, fansList, followList, homepageArticles, homepageOf, praisesReceived } from '../services/people'
 import { originOf, fieldsOf, tokenOf } from '../lib/http'
 import { revokeToken } from '../lib/tokens'
 import { changeMobile, changePin, deleteAccount, editProfile, identityOf, verifyIdentity } from '../services/account'
@@ -99,6 +101,38 @@ export default async function userRoutes(app: FastifyInstance, ctx: ServerContex
   serve(app, db, api.followUser, ({ fields, userId }) => {
     const on = toggleFollow(db, userId, fields.passive_uid)
     return { is_follow: on ? 1 : 0 }
+  })
+
+  // ---- homepages, follows and the user's own lists ----
+
+  serve(app, db, api.getUserHomepage, ({ fields, userId, req }) => {
+    const head = homepageOf(db, userId, fields.member_id)
+    return { ...head, user_avatar: absolute(originOf(req), head.user_avatar), level_image: absolute(originOf(req), head.level_image) }
+  })
+
+  serve(app, db, api.getUserSendArticleList, ({ fields, userId, req }) => {
+    const page = homepageArticles(db, userId, fields.member_id, pagingOf({ page: fields.page, page_size: fields.pagesize }))
+    return { ...page, data: page.data.map((a) => articleWithOrigin(originOf(req), a)) }
+  })
+
+  serve(app, db, api.getMyFollowUserList, ({ fields, userId, req }) => {
+    const page = followList(db, userId, pagingOf(fields))
+    return { ...page, data: page.data.map((c) => cardWithOrigin(originOf(req), c)) }
+  })
+
+  serve(app, db, api.getMyFansUserList, ({ fields, userId, req }) => {
+    const page = fansList(db, userId, pagingOf(fields, 10))
+    return { ...page, data: page.data.map((c) => cardWithOrigin(originOf(req), c)) }
+  })
+
+  serve(app, db, api.getUserCollection, ({ fields, userId, req }) => {
+    const page = collectedArticles(db, userId, pagingOf(fields, 5))
+    return { ...page, data: page.data.map((a) => articleWithOrigin(originOf(req), a)) }
+  })
+
+  serve(app, db, api.getUserLikeArticle, ({ fields, userId, req }) => {
+    const page = praisesReceived(db, userId, pagingOf(fields, 5))
+    return { ...page, data: page.data.map((a) => ({ ...a, ...articleWithOrigin(originOf(req), a) })) }
   })
 
   serve(app, db, api.telephone, ({ fields, userId }) => {

@@ -16,7 +16,7 @@ import type { Paging } from '../lib/fields'
 
 // ---- posts ---------------------------------------------------------------------------------
 
-interface ArticleRow {
+export interface ArticleRow {
   id: number
   uid: number
   type: number
@@ -55,7 +55,7 @@ interface ArticleRow {
 const LEVEL_NAMES = ['', '新手', '学徒', '达人', '高手', '大师', '宗师']
 
 /** Posts with their counts and the viewer's flags; lists add NOT_BLOCKED. */
-const ARTICLE_SELECT = `
+export const ARTICLE_SELECT = `
   SELECT a.id, a.uid, a.type, a.article_type, a.title, a.content, a.images, a.stock_code, a.stock_name,
     a.forward_content, a.base_article_id, a.forward_article_id, a.create_time,
     u.user_name, u.user_avatar, u.level_image, u.is_official, u.user_leve,
@@ -91,7 +91,7 @@ function parseImages(text: string | null): string[] {
   }
 }
 
-function toArticle(r: ArticleRow): Article {
+export function toArticle(r: ArticleRow): Article {
   const forward = r.article_type === 2
   const baseGone = forward && (r.b_uid == null || r.b_deleted != null)
   const title = forward ? (baseGone ? '' : r.b_title ?? '') : r.title
