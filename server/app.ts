@@ -13,6 +13,7 @@ import wechatRoutes from './routes/wechat'
 import agreementRoutes from './routes/agreement'
 import indexRoutes from './routes/index'
 import userArticleRoutes from './routes/user_article'
+import userMsgRoutes from './routes/user_msg'
 import devPushRoutes from './routes/devpush'
 import commonRoutes from './routes/common'
 import devRoutes from './routes/dev'
@@ -21,7 +22,7 @@ import marketRoutes from './routes/market'
 import newsRoutes from './routes/news'
 
 /** Route modules, one per API group. */
-const routeModules: Array<(app: FastifyInstance, ctx: ServerContext) => Promise<void>> = [userRoutes, smsRoutes, carrierRoutes, wechatRoutes, agreementRoutes, indexRoutes, userArticleRoutes, devPushRoutes, commonRoutes, devRoutes, thirdPartyRoutes, marketRoutes, newsRoutes]
+const routeModules: Array<(app: FastifyInstance, ctx: ServerContext) => Promise<void>> = [userRoutes, smsRoutes, carrierRoutes, wechatRoutes, agreementRoutes, indexRoutes, userArticleRoutes, userMsgRoutes, devPushRoutes, commonRoutes, devRoutes, thirdPartyRoutes, marketRoutes, newsRoutes]
 
 export interface BuildOptions {
   /** Where log lines go (tests capture them); standard output by default. */

@@ -18,8 +18,11 @@ import {
 } from '../services/signin'
 import { useGrantFor } from '../services/carrier'
 import { exchangeWxCode, openWxSession, redeemWxSession } from '../services/wechat'
-import { absolute, toggleFollow } from '../services/community'
+import { absolute, articleWithOrigin, toggleFollow } from '../services/community'
+import { praisesReceived } from '../services/praises'
+import { pagingOf } from '../lib/fields'
 import { originOf } from '../lib/http'
+import type { PraiseRow } from '../../src/types/message'
 
 /** The sign-in reply every way of signing in answers with. */
 export function signInReply(ctx: ServerContext, user: UserRow, clientId: string | undefined): SignInReply {
@@ -97,5 +100,11 @@ export default async function userRoutes(app: FastifyInstance, ctx: ServerContex
   serve(app, db, api.followUser, ({ fields, userId }) => {
     const on = toggleFollow(db, userId, fields.passive_uid)
     return { is_follow: on ? 1 : 0 }
+  })
+
+  // The praises others gave to one's posts and comments.
+  serve(app, db, api.getUserLikeArticle, ({ fields, userId, req }) => {
+    const page = praisesReceived(db, userId, pagingOf(fields))
+    return { ...page, data: page.data.map((r) => articleWithOrigin(originOf(req), r) as PraiseRow) }
   })
 }

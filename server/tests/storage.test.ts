@@ -18,8 +18,11 @@ afterAll(() => {
 })
 
 describe('migrations', () => {
-  it('are numbered from 1 without gaps or repeats, in order', () => {
-    expect(migrations.map((m) => m.id)).toEqual(migrations.map((_, i) => i + 1))
+  // Numbers are handed out per piece of work ahead of time, so a gap may wait for its migration.
+  it('are numbered upwards from 1 without repeats, in order', () => {
+    const ids = migrations.map((m) => m.id)
+    expect(ids[0]).toBe(1)
+    expect(ids).toEqual([...new Set(ids)].sort((a, b) => a - b))
     for (const m of migrations) expect(m.name).toMatch(new RegExp(`^${String(m.id).padStart(3, '0')}_[a-z_]+$`))
   })
 

@@ -1,6 +1,8 @@
 import type { SignInReply, UserInfo } from '../types/user'
 import type { SmallInfoReply } from '../types/signin'
-import { api, id, optional, text, textOrEmpty } from './define'
+import type { PraiseRow } from '../types/message'
+import type { PagedReply } from '../types/article'
+import { api, id, optional, paging, text, textOrEmpty } from './define'
 
 /** The `user` group: signing in, registration, reset, the user record and follows. */
 
@@ -68,3 +70,6 @@ export const userInfo = api<UserInfo>()({ path: '/api/user/user_info' })
 
 /** Follow toggle for another user. */
 export const followUser = api<{ is_follow: 0 | 1 }>()({ path: '/api/user/followUser', fields: { passive_uid: id('用户') } })
+
+/** Praises the signed-in user's posts and comments received from others, newest first. */
+export const getUserLikeArticle = api<PagedReply<PraiseRow>>()({ path: '/api/user/getUserLikeArticle', fields: paging })
