@@ -1,6 +1,5 @@
 import type { Db } from '../db'
 import { refusal } from '../lib/envelope'
-import type { Paging } from '../lib/fields'
 import type { PagedReply } from '../../src/types/article'
 import { MessageKind, type MessageDigest, type MessageSummary, type UserMessage } from '../../src/types/message'
 

@@ -25,3 +25,7 @@ export const register = (p: FieldsOf<typeof ep.register>, opts?: CallOptions) =>
 export const resetPwd = (p: FieldsOf<typeof ep.resetPwd>, opts?: CallOptions) => call(ep.resetPwd, p, opts)
 
 export const bindMobile = (p: FieldsOf<typeof ep.bindMobile>, opts?: CallOptions) => call(ep.bindMobile, p, opts)
+
+/** Praises the signed-in user received on posts and comments. */
+export const getUserLikeArticle = (page: number, pageSize: number, opts?: CallOptions) =>
+  call(ep.getUserLikeArticle, { page, page_size: pageSize }, opts)
