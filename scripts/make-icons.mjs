@@ -125,13 +125,13 @@ for (const [icon, color, out] of hubTiles) png(tileIcon(icon, color), 96, out)
 png(strokeIcon('wallet', '#f5a623', 2), 84, 'mine/mine_icon_qb.png')
 png(strokeIcon('gift', '#e5484d', 2), 84, 'mine/mine_icon_hb.png')
 
-// Level plates: bronze (levels 1 and 6), silver, gold, platinum, diamond.
+// Level plates: bronze (levels 1 and 6), silver, gold, platinum, diamond; dark enough for white text.
 const plates = [
-  ['#d08a57', '#8f5230', 'mine/qt_bg.png'],
-  ['#c3ccd6', '#7d8896', 'mine/by_bg.png'],
-  ['#f7c948', '#d38c12', 'mine/hj_bg.png'],
-  ['#9cc2e4', '#4f7fae', 'mine/bj_bg.png'],
-  ['#b796ff', '#6a47dd', 'mine/zs_bg.png'],
+  ['#a0592e', '#7a3f1c', 'mine/qt_bg.png'],
+  ['#6f7c8b', '#4f5b69', 'mine/by_bg.png'],
+  ['#b7791f', '#8a5a12', 'mine/hj_bg.png'],
+  ['#3f6f9c', '#2c5075', 'mine/bj_bg.png'],
+  ['#6a47dd', '#4a2fb0', 'mine/zs_bg.png'],
 ]
 for (const [from, to, out] of plates) {
   png(

@@ -76,6 +76,8 @@ export function messageView(m: UserMessage): MessageView {
 export function useMessageList() {
   const kind = ref<MessageKind>(MessageKind.system)
   const title = ref(KIND_TITLES[MessageKind.system])
+  /** The reload after a deletion runs without the indicator, which would replace the "删除成功" toast. */
+  let quiet = false
 
   const end = useListEnd(() => list.loadMore())
   const list = shallowReactive(
@@ -84,7 +86,7 @@ export function useMessageList() {
       size: 0,
       keyOf: (m) => m.id,
       fetch: async (page) => {
-        const reply = pageOf(await msgList(kind.value, page, { loading: true }))
+        const reply = pageOf(await msgList(kind.value, page, { loading: !quiet }))
         return reply && { count: reply.count, rows: reply.rows.map(messageView) }
       },
       endInView: end.inView,
@@ -101,7 +103,12 @@ export function useMessageList() {
     const r = await deleteMsg(m.id, { loading: true })
     if (!r.ok) return false
     toastSuc('删除成功')
-    await list.reload()
+    quiet = true
+    try {
+      await list.reload()
+    } finally {
+      quiet = false
+    }
     return true
   })
 
