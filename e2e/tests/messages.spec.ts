@@ -116,7 +116,7 @@ test.describe('messages and the profile hub', () => {
     await open(page, 'pages/mine/mine')
     await expect(hub(page).locator('.mine__entry')).toHaveCount(6)
     await expect(hub(page).locator('.mine__official')).toHaveText('官方账号')
-    await expect(hub(page).locator('.mine__badge img')).toHaveAttribute('src', /vip\.png$/)
+    await expect(hub(page).locator('.mine__badge')).toHaveAttribute('data-src', /vip\.png$/)
     await expect(hub(page).locator('.mine__plate')).toHaveCount(0)
     await shot(page, 'mine-official')
 
