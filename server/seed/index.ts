@@ -2,12 +2,13 @@ import type { Db } from '../db'
 import type { ServerConfig } from '../config'
 import { seedUsersStep } from './users'
 import { seedCommunity } from './community'
+import { seedAccounts } from './account'
 import { seedMessages } from './messages'
 
 type SeedStep = (db: Db, config: ServerConfig) => void
 
 /** The seed steps, in order: later steps may use what earlier ones made (posts need their authors). */
-const steps: SeedStep[] = [seedUsersStep, seedCommunity, seedMessages]
+const steps: SeedStep[] = [seedUsersStep, seedCommunity, seedAccounts, seedMessages]
 
 /** Seeds an empty database with demo data; a database that already has users is left alone. */
 export function seed(db: Db, config: ServerConfig): void {

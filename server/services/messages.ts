@@ -1,5 +1,6 @@
 import type { Db } from '../db'
 import { refusal } from '../lib/envelope'
+import { registerAccountCleanup } from './account'
 import type { PagedReply } from '../../src/types/article'
 import { MessageKind, type MessageDigest, type MessageSummary, type UserMessage } from '../../src/types/message'
 
@@ -83,6 +84,11 @@ export function deleteMessage(db: Db, userId: number, msgId: number): void {
 export function seeMessages(db: Db, userId: number, type: MessageKind): void {
   db.prepare(`UPDATE user_messages SET is_see = 1 WHERE ${LIVE} AND is_see = 0`).run({ user: userId, type })
 }
+
+// A deleted account's messages go with it.
+registerAccountCleanup((db, userId) => {
+  db.prepare('DELETE FROM user_messages WHERE user_id = ?').run(userId)
+})
 
 // ---- what the community tells its users ----------------------------------------------------------
 

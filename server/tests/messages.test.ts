@@ -13,7 +13,7 @@ let seq = 0
 
 function newUser(name = '消息用户'): { id: number; token: string } {
   seq += 1
-  const id = createUser(s.ctx.db, { mobile: `1360000${String(seq).padStart(4, '0')}`, password: 'secret123', user_name: `${name}${seq}` })
+  const id = createUser(s.ctx.db, { mobile: `1360000${String(seq).padStart(4, '0')}`, passwordHash: 'scrypt$16384$00$00', user_name: `${name}${seq}` })
   return { id, token: issueToken(s.ctx.db, id) }
 }
 
@@ -121,6 +121,13 @@ describe('the message centre', () => {
     const r = await s.post(path, fields as Record<string, string | number>, u.token)
     expect(r.code).toBe(0)
     expect(r.msg).not.toBe('')
+  })
+
+  it('removes the messages of a deleted account with it', async () => {
+    const u = newUser()
+    sendOrderMessage(s.ctx.db, u.id, '兑换成功', '<p>ok</p>')
+    expect((await s.post('/api/user_address/del_user', {}, u.token)).code).toBe(1)
+    expect(s.ctx.db.prepare('SELECT COUNT(*) AS n FROM user_messages WHERE user_id = ?').get(u.id)).toEqual({ n: 0 })
   })
 
   it('asks for a sign-in on every call', async () => {

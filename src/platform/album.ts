@@ -20,3 +20,22 @@ export function saveToAlbum(tempFilePath: string, sourceUrl: string): Promise<vo
     // #endif
   })
 }
+
+export type ImageSource = 'album' | 'camera'
+export type ImageSize = 'original' | 'compressed'
+
+/** Lets the user pick one picture; its local path, or null when the pick was cancelled. */
+export function pickImage(sourceType: ImageSource[], sizeType: ImageSize[]): Promise<string | null> {
+  return new Promise((resolve) => {
+    uni.chooseImage({
+      count: 1,
+      sourceType,
+      sizeType,
+      success: (res) => {
+        const paths = res.tempFilePaths as string[] | string
+        resolve((Array.isArray(paths) ? paths[0] : paths) || null)
+      },
+      fail: () => resolve(null),
+    })
+  })
+}

@@ -48,3 +48,18 @@ export interface UserInfo {
   /** Comma-separated shortcut ids, in display order. */
   function_list: string
 }
+
+/** `data` of `/api/user/verifyIdentity`. */
+export interface IdentityInfo {
+  real_name: string
+  /** Masked by the server (first three and last four characters). */
+  idcard: string
+}
+
+/** `data` of `/api/index/version`. */
+export interface VersionInfo {
+  /** The newest version name; empty: no result. */
+  newversion: string
+  android_url: string
+  ios_url: string
+}
