@@ -178,3 +178,17 @@ png(
   240,
   'mine/certification.png',
 )
+
+// Publishing tool bar: pictures and the stock tag.
+png(strokeIcon('image', '#333333', 1.9), 60, 'publish/image.png')
+png(strokeIcon('at-sign', '#333333', 1.9), 60, 'publish/at.png')
+
+// The shortcut grid's selection mark: a ticked disc at the tile's corner.
+png(
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64" width="64" height="64">
+    <circle cx="32" cy="32" r="30" fill="#e53935" stroke="#ffffff" stroke-width="4"/>
+    <polyline points="19,33 28,42 46,24" fill="none" stroke="#ffffff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>
+  </svg>`,
+  48,
+  'tab/select.png',
+)

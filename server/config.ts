@@ -30,6 +30,8 @@ export interface ServerConfig {
   iosUrl: string
   /** Key of the digest that binds an identity card number to one account. */
   identityKey: string
+  /** Development: new posts are published at once instead of waiting for review. */
+  publishAtOnce: boolean
 }
 
 /** A whole-number setting; a value that is not one stops the start with a clear message. */
@@ -61,5 +63,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     androidUrl: env.ORVELLA_ANDROID_URL || 'https://dl.orvella.app/android/orvella-1.2.16.apk',
     iosUrl: env.ORVELLA_IOS_URL || 'https://apps.apple.com/cn/app/id6450000000',
     identityKey: env.ORVELLA_IDENTITY_KEY || '6b1f3e9a2c7d4058a1e3b5c7d9f02468',
+    publishAtOnce: env.ORVELLA_PUBLISH_AT_ONCE === '1',
   }
 }

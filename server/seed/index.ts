@@ -3,12 +3,13 @@ import type { ServerConfig } from '../config'
 import { seedUsersStep } from './users'
 import { seedCommunity } from './community'
 import { seedAccounts } from './account'
+import { seedPublishing } from './publishing'
 import { seedMessages } from './messages'
 
 type SeedStep = (db: Db, config: ServerConfig) => void
 
 /** The seed steps, in order: later steps may use what earlier ones made (posts need their authors). */
-const steps: SeedStep[] = [seedUsersStep, seedCommunity, seedAccounts, seedMessages]
+const steps: SeedStep[] = [seedUsersStep, seedCommunity, seedAccounts, seedPublishing, seedMessages]
 
 /** Seeds an empty database with demo data; a database that already has users is left alone. */
 export function seed(db: Db, config: ServerConfig): void {

@@ -1,3 +1,4 @@
+import { hashPasswordSync } from '../lib/passwords'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startTestServer, type TestServer } from './helpers'
 import { createUser } from '../services/users'
@@ -102,7 +103,7 @@ describe('SMS codes', () => {
 
   it('counts every event of the number against one daily cap', async () => {
     const mobile = freshMobile()
-    const token = issueToken(s.ctx.db, createUser(s.ctx.db, { mobile, password: 'secret1', user_name: '封顶测试' }))
+    const token = issueToken(s.ctx.db, createUser(s.ctx.db, { mobile, passwordHash: hashPasswordSync('secret1'), user_name: '封顶测试' }))
     const events = ['mobilelogin', 'resetpwd', 'bindmobile', 'pinpass', 'bankmobile']
     for (let i = 0; i < 10; i += 1) {
       travel(61 * i)

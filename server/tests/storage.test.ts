@@ -18,8 +18,8 @@ afterAll(() => {
 })
 
 describe('migrations', () => {
-  // Numbers are handed out per line of work, so a branch may skip some; never a repeat or a step back.
-  it('are numbered upwards from 1 without repeats', () => {
+  // Numbers are handed out in blocks to work that runs side by side, so gaps are expected.
+  it('are numbered upwards from 1 without repeats, in order', () => {
     const ids = migrations.map((m) => m.id)
     expect(ids[0]).toBe(1)
     for (let i = 1; i < ids.length; i++) expect(ids[i]).toBeGreaterThan(ids[i - 1])
@@ -85,7 +85,7 @@ describe('the seed', () => {
   it('has the demo account from the settings, signing in with its password', async () => {
     const demo = users().find((u) => u.mobile === s.ctx.config.demoMobile)!
     expect(demo.user_name).toBe('稳健投资人')
-    expect(await verifyPassword(s.ctx.config.demoPassword, String(demo.password_hash))).toBe(true)
+    expect(verifyPassword(s.ctx.config.demoPassword, String(demo.password_hash))).toBe(true)
     await expect(s.signIn()).resolves.toMatch(/^[0-9a-f]{64}$/)
   })
 

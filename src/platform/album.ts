@@ -39,3 +39,20 @@ export function pickImage(sourceType: ImageSource[], sizeType: ImageSize[]): Pro
     })
   })
 }
+
+/** Picks up to `count` pictures from the album or the camera; cancelling gives none. */
+export function pickImages(count: number): Promise<string[]> {
+  return new Promise((resolve) => {
+    if (count <= 0) {
+      resolve([])
+      return
+    }
+    uni.chooseImage({
+      count,
+      sizeType: ['compressed'],
+      sourceType: ['album', 'camera'],
+      success: (res) => resolve((Array.isArray(res.tempFilePaths) ? res.tempFilePaths : [res.tempFilePaths]).slice(0, count)),
+      fail: () => resolve([]),
+    })
+  })
+}

@@ -63,3 +63,17 @@ export interface VersionInfo {
   android_url: string
   ios_url: string
 }
+
+/** One row of the user lists (follows, fans, experts, the user search). */
+export interface UserCard {
+  /** The user's id in the follow, fans and user-search lists. */
+  uid?: number
+  /** The user's id in the experts list. */
+  id?: number
+  user_name: string
+  user_avatar: string
+  level_image: string
+  is_official: number
+  /** 1 when the signed-in user follows this user. */
+  is_follow: number
+}
