@@ -4,13 +4,21 @@ import type { PagedReply } from '../../src/types/article'
 import type { PraiseRow } from '../../src/types/message'
 import { articleFor } from './community'
 
-/** Praises others gave to the user's posts and to the user's comments (the `like_num` count's rows). */
-const JOINS = `
-  FROM praises p
-  JOIN articles a ON a.id = p.article_id
-  LEFT JOIN article_comments c ON p.comment_id <> 0 AND c.id = p.comment_id`
-const RECEIVED = `p.user_id <> @id AND a.deleted_at IS NULL
-  AND ((p.comment_id = 0 AND a.uid = @id) OR (c.uid = @id AND c.deleted_at IS NULL))`
+/**
+ * Praises others gave to the user's posts and to the user's comments (the rows of `like_num`),
+ * reached from the user's own posts and comments through the indexes, whatever the size of the
+ * praises table.
+ */
+export const RECEIVED_SQL = `
+  SELECT p.user_id, p.article_id, p.comment_id, p.create_time, NULL AS comment_content
+    FROM articles a JOIN praises p ON p.article_id = a.id AND p.comment_id = 0
+   WHERE a.uid = @id AND a.deleted_at IS NULL AND p.user_id <> @id
+  UNION ALL
+  SELECT p.user_id, p.article_id, p.comment_id, p.create_time, c.content AS comment_content
+    FROM article_comments c
+    JOIN articles a ON a.id = c.article_id
+    JOIN praises p ON p.article_id = c.article_id AND p.comment_id = c.id
+   WHERE c.uid = @id AND c.deleted_at IS NULL AND a.deleted_at IS NULL AND p.user_id <> @id`
 
 interface ReceivedRow {
   user_id: number
@@ -29,14 +37,12 @@ interface ReceivedRow {
  * one who praised (`uid`, `user_info`), when (`create_time`) and the praised comment's text.
  */
 export function praisesReceived(db: Db, userId: number, paging: Paging): PagedReply<PraiseRow> {
-  const count = (db.prepare(`SELECT COUNT(*) AS n ${JOINS} WHERE ${RECEIVED}`).get({ id: userId }) as { n: number }).n
+  const count = (db.prepare(`SELECT COUNT(*) AS n FROM (${RECEIVED_SQL})`).get({ id: userId }) as { n: number }).n
   const rows = db
     .prepare(
-      `SELECT p.user_id, p.article_id, p.comment_id, p.create_time, c.content AS comment_content,
-         u.user_name, u.user_avatar, u.level_image, u.is_official
-       ${JOINS} JOIN users u ON u.id = p.user_id
-       WHERE ${RECEIVED}
-       ORDER BY p.create_time DESC, p.article_id DESC, p.comment_id DESC, p.user_id DESC
+      `SELECT r.*, u.user_name, u.user_avatar, u.level_image, u.is_official
+       FROM (${RECEIVED_SQL}) r JOIN users u ON u.id = r.user_id
+       ORDER BY r.create_time DESC, r.article_id DESC, r.comment_id DESC, r.user_id DESC
        LIMIT @limit OFFSET @offset`,
     )
     .all({ id: userId, limit: paging.size, offset: (paging.page - 1) * paging.size }) as ReceivedRow[]

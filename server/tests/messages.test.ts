@@ -4,6 +4,7 @@ import { createUser } from '../services/users'
 import { issueToken } from '../lib/tokens'
 import { insertArticle } from '../services/community'
 import { MESSAGE_PAGE_SIZE, sendOrderMessage } from '../services/messages'
+import { RECEIVED_SQL } from '../services/praises'
 import type { PagedReply } from '../../src/types/article'
 import type { MessageSummary, PraiseRow, UserMessage } from '../../src/types/message'
 import type { UserInfo } from '../../src/types/user'
@@ -173,6 +174,19 @@ describe('praises received', () => {
     const p2 = (await praises(me.token, 2, 5)).data
     expect(p1.count).toBe(7)
     expect(new Set([...p1.data, ...p2.data].map((r) => r.uid)).size).toBe(7)
+  })
+})
+
+describe('query cost', () => {
+  const plan = (sql: string) =>
+    (s.ctx.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all({ id: 1, user: 1, type: 1 }) as { detail: string }[]).map((r) => r.detail)
+
+  it('finds praises received and messages through indexes, never by reading a whole table', () => {
+    const received = plan(`SELECT COUNT(*) FROM (${RECEIVED_SQL})`)
+    expect(received.filter((d) => /^SCAN (p|c|praises|article_comments)\b/.test(d))).toEqual([])
+    const messages = plan('SELECT id FROM user_messages WHERE user_id = @user AND type = @type AND deleted_at IS NULL ORDER BY send_time DESC, id DESC')
+    expect(messages.join(' ')).toMatch(/USING INDEX user_messages_list/)
+    expect(messages.join(' ')).not.toMatch(/TEMP B-TREE/)
   })
 })
 

@@ -21,6 +21,8 @@ const m: Migration = {
       );
       CREATE INDEX user_messages_list ON user_messages(user_id, type, send_time DESC, id DESC) WHERE deleted_at IS NULL;
       CREATE UNIQUE INDEX user_messages_ref ON user_messages(user_id, ref) WHERE ref IS NOT NULL;
+      -- the praises a user received are found from the user's own comments, not by reading every praise
+      CREATE INDEX IF NOT EXISTS comments_writer ON article_comments(uid);
     `)
   },
 }
