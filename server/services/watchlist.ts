@@ -1,6 +1,7 @@
 import type { Db } from '../db'
 import { refusal } from '../lib/envelope'
 import { findSecurity } from './marketData'
+import { registerAccountCleanup } from './account'
 
 const now = (): number => Math.floor(Date.now() / 1000)
 
@@ -26,3 +27,8 @@ export function watchedCodes(db: Db, uid: number): string[] {
     db.prepare('SELECT prod_code FROM watchlist WHERE user_id = ? ORDER BY create_time, rowid').all(uid) as { prod_code: string }[]
   ).map((r) => r.prod_code)
 }
+
+// A deleted account's watchlist goes with it.
+registerAccountCleanup((db, uid) => {
+  db.prepare('DELETE FROM watchlist WHERE user_id = ?').run(uid)
+})

@@ -6,6 +6,8 @@ import { issueToken } from '../lib/tokens'
 import { insertArticle } from '../services/community'
 import { storeUpload } from '../services/uploads'
 import { findStock } from '../services/search'
+import { deleteAccount } from '../services/account'
+import { watchedCodes } from '../services/watchlist'
 import type { Article, PagedReply, ReleaseReply } from '../../src/types/article'
 import type { PostHit, StockHit } from '../../src/types/search'
 import type { UserCard } from '../../src/types/user'
@@ -206,6 +208,14 @@ describe('watchlist toggle', () => {
     expect((await search<StockHit>(other.token, '300750', 3)).data.is_optional).toBe(0)
     expect((await toggle(me.token)).data.is_optional).toBe(0)
     expect((await search<StockHit>(me.token, '300750', 3)).data.is_optional).toBe(0)
+  })
+
+  it('goes with a deleted account', async () => {
+    const me = newUser()
+    await s.post('/api/third_party/handleOptionalStock', { code: '600036.SS' }, me.token)
+    expect(watchedCodes(s.ctx.db, me.id)).toEqual(['600036.SS'])
+    deleteAccount(s.ctx.db, me.id)
+    expect(watchedCodes(s.ctx.db, me.id)).toEqual([])
   })
 
   it.each([

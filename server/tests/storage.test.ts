@@ -85,7 +85,7 @@ describe('the seed', () => {
   it('has the demo account from the settings, signing in with its password', async () => {
     const demo = users().find((u) => u.mobile === s.ctx.config.demoMobile)!
     expect(demo.user_name).toBe('稳健投资人')
-    expect(verifyPassword(s.ctx.config.demoPassword, String(demo.password_hash))).toBe(true)
+    expect(await verifyPassword(s.ctx.config.demoPassword, String(demo.password_hash))).toBe(true)
     await expect(s.signIn()).resolves.toMatch(/^[0-9a-f]{64}$/)
   })
 
