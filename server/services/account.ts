@@ -66,15 +66,17 @@ export interface PinChange {
 }
 
 /** Type 1 changes the payment password by the old one; type 2 sets it by a "pinpass" code. */
-export function changePin(db: Db, userId: number, f: PinChange): void {
+export async function changePin(db: Db, userId: number, f: PinChange): Promise<void> {
   const user = signedInUser(db, userId)
   const problem = pinProblem(f.new_pass)
   if (problem) refusal(problem)
-  const store = () => db.prepare('UPDATE users SET pin_pass_hash = ? WHERE id = ?').run(hashPassword(f.new_pass), userId)
+  // hashing and checking are asynchronous: both are awaited before anything is written
+  const hash = await hashPassword(f.new_pass)
+  const store = () => db.prepare('UPDATE users SET pin_pass_hash = ? WHERE id = ?').run(hash, userId)
   if (f.type === 1) {
     if (!user.pin_pass_hash) refusal('您还未设置支付密码')
     if (!f.old_pass) refusal('请输入旧支付密码')
-    if (!verifyPassword(f.old_pass, user.pin_pass_hash)) refusal('旧支付密码错误')
+    if (!(await verifyPassword(f.old_pass, user.pin_pass_hash))) refusal('旧支付密码错误')
     db.transaction(store)()
     return
   }

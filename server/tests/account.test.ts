@@ -7,7 +7,7 @@ import type { UploadReply } from '../../src/types/api'
 
 let s: TestServer
 beforeAll(async () => {
-  s = await startTestServer()
+  s = await startTestServer({ signInLimit: 100000 })
 })
 afterAll(() => s.close())
 afterEach(() => vi.useRealTimers())
