@@ -7,6 +7,7 @@ import type { UploadReply } from '../../src/types/api'
 
 let s: TestServer
 beforeAll(async () => {
+  // these tests send codes and sign in far more often than a person could
   s = await startTestServer({ signInLimit: 100000 })
 })
 afterAll(() => s.close())
