@@ -61,3 +61,5 @@ export const getIdentity = (opts?: CallOptions) => call(ep.getIdentity, {}, opts
 export const logout = (opts?: CallOptions) => call(ep.logout, {}, opts)
 
 export const delUser = (opts?: CallOptions) => call(ep.delUser, {}, opts)
+
+/** Praises the signed-in user received on posts and comments. */

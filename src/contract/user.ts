@@ -134,3 +134,4 @@ export const logout = api<null>()({ path: '/api/user/logout', auth: false, postO
 
 /** Account deletion (the platform files it under the address group). */
 export const delUser = api<null>()({ path: '/api/user_address/del_user', postOnly: true })
+
