@@ -199,7 +199,8 @@ describe('the demo account', () => {
     expect(sum.system_msg?.is_see).toBe(0)
     expect(sum.inner_msg?.is_see).toBe(0)
     expect((await list(token, 2)).data.count).toBeGreaterThanOrEqual(3)
-    const p = (await praises(token)).data
+    // the whole list: other demo data praises the account's posts too, newest first
+    const p = (await praises(token, 1, 50)).data
     expect(p.count).toBeGreaterThanOrEqual(10)
     expect(p.data.some((r) => r.comment_content)).toBe(true)
     expect(p.data.every((r) => r.user_info.user_avatar === '' || r.user_info.user_avatar.startsWith('http'))).toBe(true)
