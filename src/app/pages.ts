@@ -98,6 +98,7 @@ export const PAGE_PATHS = [
   'pages/shares/guess_log',
   'pages/bindMobile',
   'pages/login/protocol',
+  'pages/demo/notFound',
 ] as const
 
 export type PagePath = (typeof PAGE_PATHS)[number]
