@@ -26,7 +26,8 @@ type UniWithHide = { hideModal?: () => void }
  */
 export function pageModal(opts: UniApp.ShowModalOptions): void {
   const pages = getCurrentPages()
-  const page = pages[pages.length - 1] as { $?: ComponentInternalInstance } | undefined
+  const top = pages[pages.length - 1] as { $?: ComponentInternalInstance; $vm?: { $?: ComponentInternalInstance } } | undefined
+  const inst = top?.$vm?.$ ?? top?.$
   let open = true
   const done = opts.complete
   uni.showModal({
@@ -36,10 +37,15 @@ export function pageModal(opts: UniApp.ShowModalOptions): void {
       done?.(res)
     },
   })
-  if (page?.$) {
-    onUnload(() => {
-      if (open) (uni as unknown as UniWithHide).hideModal?.()
-      open = false
-    }, page.$)
+  const close = () => {
+    if (open) (uni as unknown as UniWithHide).hideModal?.()
+    open = false
+  }
+  // #ifdef H5
+  // the browser's own back leaves the page without asking it
+  window.addEventListener('popstate', close, { once: true })
+  // #endif
+  if (inst) {
+    onUnload(close, inst)
   }
 }
