@@ -1,11 +1,14 @@
 import fs from 'node:fs'
+import zlib from 'node:zlib'
 import Fastify, { type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import compress from '@fastify/compress'
 import type { ServerContext } from './context'
 import { loggerOptions } from './lib/log'
-import { answerError, answerNotFound } from './lib/errors'
+import { answerClientError, answerError, answerFrameworkError, answerNotFound } from './lib/errors'
+import { registerLimits } from './lib/limits'
 import userRoutes from './routes/user'
 import smsRoutes from './routes/sms'
 import carrierRoutes from './routes/carrier'
@@ -33,19 +36,33 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
     logger: loggerOptions(ctx.config.logLevel, opts.logStream),
     trustProxy: false,
     bodyLimit: 1024 * 1024,
+    // Form fields are text and turn into the numbers a schema asks for; a list never turns into text.
+    ajv: { customOptions: { coerceTypes: true } },
+    // A URL Fastify cannot decode is answered before any route: still the envelope.
+    frameworkErrors: answerFrameworkError,
+    // Requests Node refuses before Fastify sees them (a header too large, a broken request line).
+    clientErrorHandler: answerClientError,
   })
 
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: ctx.config.uploadLimit, files: 1, fields: 20 } })
 
+  await registerLimits(app, ctx.config.signInLimit)
   app.setErrorHandler(answerError)
   app.setNotFoundHandler(answerNotFound)
 
+  // The stack's own cost with no work behind it (load checks measure against it).
+  app.get('/ping', async () => ({ code: 1, msg: '', data: null }))
   for (const mod of routeModules) await mod(app, ctx)
 
   const appDir = ctx.config.appDir
   if (fs.existsSync(appDir)) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'] })
+    // The built app goes out compressed (the scripts and styles shrink to about a third); in a
+    // context of its own, so the API's replies and their streams are left as they are.
+    await app.register(async (site) => {
+      await site.register(compress, { encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } } })
+      await site.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'] })
+    })
   } else {
     app.get('/', async (_req, reply) =>
       reply.type('text/html; charset=utf-8').send('<p>应用尚未构建：先运行 npm run build:h5</p>'),

@@ -8,13 +8,28 @@ import type { Db } from '../db'
 /** Form fields of a request: the query string, then the form body over it. All text. */
 export type Fields = Record<string, string>
 
+/** A request whose fields are not plain values (a JSON object or list, a repeated key). */
+export class MalformedRequest extends Error {
+  readonly statusCode = 400
+  readonly code = 'MALFORMED_FIELDS'
+  constructor() {
+    super('fields are not plain values')
+  }
+}
+
+/**
+ * The fields of a route without a contract. Only text, numbers and true/false are fields; an
+ * object or a list is refused rather than turned into "[object Object]" or "a,b".
+ */
 export function fieldsOf(req: FastifyRequest): Fields {
-  const out: Fields = {}
+  const out: Fields = Object.create(null) as Fields
   const add = (src: unknown) => {
-    if (!src || typeof src !== 'object') return
+    if (src == null) return
+    if (typeof src !== 'object' || Array.isArray(src)) throw new MalformedRequest()
     for (const [k, v] of Object.entries(src as Record<string, unknown>)) {
       if (v == null) continue
-      out[k] = Array.isArray(v) ? v.map(String).join(',') : String(v)
+      if (typeof v !== 'string' && typeof v !== 'number' && typeof v !== 'boolean') throw new MalformedRequest()
+      out[k] = String(v)
     }
   }
   add(req.query)
@@ -171,10 +186,39 @@ export function withMsg<T>(data: T, msg: string): T {
 }
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
+const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]'])
 
-/** The request came from this machine (by the peer's own address; forwarding headers are not trusted). */
+/** A loopback name with the port this server answers on ("127.0.0.1:8080"); the bare name only on port 80. */
+function isLoopbackHost(host: string | undefined, port: number | undefined): boolean {
+  if (!host) return false
+  const m = /^(\[[^\]]*\]|[^:]+)(?::(\d{1,5}))?$/.exec(host.toLowerCase())
+  if (!m || !LOOPBACK_NAMES.has(m[1])) return false
+  return Number(m[2] ?? 80) === port
+}
+
+/**
+ * The request came from this machine and was addressed to this machine: the peer's own address
+ * (forwarding headers are not trusted) and the Host it named, so a page of another site that
+ * rebinds its name to 127.0.0.1 is turned away.
+ */
 export function fromLoopback(req: FastifyRequest): boolean {
-  return LOOPBACK.has(req.socket.remoteAddress ?? '')
+  if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) return false
+  return isLoopbackHost(req.headers.host, listeningPort(req))
+}
+
+/** The port this server listens on (the configured one; a test's port 0 as it was resolved). */
+function listeningPort(req: FastifyRequest): number | undefined {
+  const addr = req.server.server.address()
+  return addr && typeof addr === 'object' ? addr.port : undefined
+}
+
+/** As `fromLoopback`, and a browser's Origin, when sent, is this server on a loopback name too. */
+export function fromLoopbackPage(req: FastifyRequest): boolean {
+  if (!fromLoopback(req)) return false
+  const origin = req.headers.origin
+  if (origin === undefined) return true
+  const m = /^http:\/\/(.+)$/.exec(origin)
+  return !!m && isLoopbackHost(m[1], listeningPort(req))
 }
 
 /** Scheme and host the caller reached us by, for whole picture addresses. */

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerResponse } from 'node:http'
 import { randomBytes } from 'node:crypto'
 import type { ServerContext } from '../context'
-import { fromLoopback } from '../lib/http'
+import { fromLoopbackPage } from '../lib/http'
 
 /**
  * The push service's stand-in for the browser build: a test or a developer on this machine
@@ -31,7 +31,7 @@ export default async function devPushRoutes(app: FastifyInstance, _ctx: ServerCo
   let seq = 0
 
   app.get('/dev/push/events', (req, reply) => {
-    if (!fromLoopback(req)) return refuse(reply)
+    if (!fromLoopbackPage(req)) return refuse(reply)
     reply.hijack()
     const res = reply.raw
     res.writeHead(200, {
@@ -50,7 +50,7 @@ export default async function devPushRoutes(app: FastifyInstance, _ctx: ServerCo
   })
 
   app.post('/dev/push', async (req, reply) => {
-    if (!fromLoopback(req)) return refuse(reply)
+    if (!fromLoopbackPage(req)) return refuse(reply)
     const content = field(req, 'content') ?? ''
     const type = field(req, 'type') ?? ''
     const target = field(req, 'client_id')

@@ -19,7 +19,9 @@ import {
 import { useGrantFor } from '../services/carrier'
 import { exchangeWxCode, openWxSession, redeemWxSession } from '../services/wechat'
 import { absolute, toggleFollow } from '../services/community'
-import { originOf } from '../lib/http'
+import { originOf, fieldsOf, tokenOf } from '../lib/http'
+import { revokeToken } from '../lib/tokens'
+import { changeMobile, changePin, deleteAccount, editProfile, identityOf, verifyIdentity } from '../services/account'
 
 /** The sign-in reply every way of signing in answers with. */
 export function signInReply(ctx: ServerContext, user: UserRow, clientId: string | undefined): SignInReply {
@@ -34,8 +36,8 @@ export function signInReply(ctx: ServerContext, user: UserRow, clientId: string 
 export default async function userRoutes(app: FastifyInstance, ctx: ServerContext) {
   const { db } = ctx
 
-  serve(app, db, api.login, ({ fields }) => {
-    const user = passwordSignIn(db, fields.account, fields.password)
+  serve(app, db, api.login, async ({ fields }) => {
+    const user = await passwordSignIn(db, fields.account, fields.password)
     const reply = signInReply(ctx, user, fields.client_id)
     return withMsg({ ...reply, msg: '登录成功' }, '登录成功')
   })
@@ -45,10 +47,10 @@ export default async function userRoutes(app: FastifyInstance, ctx: ServerContex
   )
 
   // The posted number must come with the carrier's grant for it (access_token, openid).
-  serve(app, db, api.baseModelLogin, ({ fields }) => {
+  serve(app, db, api.baseModelLogin, async ({ fields }) => {
     const mobile = fields.mobile.trim()
     useGrantFor(db, mobile, fields.access_token, fields.openid)
-    return withMsg(signInReply(ctx, accountForConfirmedMobile(db, mobile), fields.client_id), '登录成功')
+    return withMsg(signInReply(ctx, await accountForConfirmedMobile(db, mobile), fields.client_id), '登录成功')
   })
 
   serve(app, db, api.getSmallInfo, ({ fields }) => {
@@ -58,7 +60,7 @@ export default async function userRoutes(app: FastifyInstance, ctx: ServerContex
     return { type: 2 as const, open_id: openId, session_key: openWxSession(db, openId) }
   })
 
-  serve(app, db, api.loginSmallChat, ({ fields }) => {
+  serve(app, db, api.loginSmallChat, async ({ fields }) => {
     const openId = fields.open_id
     const mobile = redeemWxSession(db, ctx.config.wechatAppId, {
       ticket: fields.session_key,
@@ -66,18 +68,18 @@ export default async function userRoutes(app: FastifyInstance, ctx: ServerContex
       iv: fields.iv,
       encryptedData: fields.encryptedData,
     })
-    const user = wechatSignIn(db, openId, mobile, { nickname: fields.nickname, avatar: fields.avatar })
+    const user = await wechatSignIn(db, openId, mobile, { nickname: fields.nickname, avatar: fields.avatar })
     return withMsg(signInReply(ctx, user, undefined), '登陆成功')
   })
 
-  serve(app, db, api.register, ({ fields }) => {
-    registerAccount(db, fields)
+  serve(app, db, api.register, async ({ fields }) => {
+    await registerAccount(db, fields)
     return withMsg(null, '注册成功')
   })
 
   // A reset ends every sign-in of the account (its tokens are revoked).
-  serve(app, db, api.resetPwd, ({ fields }) => {
-    resetPassword(db, fields.mobile, fields.captcha, fields.newpassword)
+  serve(app, db, api.resetPwd, async ({ fields }) => {
+    await resetPassword(db, fields.mobile, fields.captcha, fields.newpassword)
     return withMsg(null, '修改成功')
   })
 
@@ -97,5 +99,38 @@ export default async function userRoutes(app: FastifyInstance, ctx: ServerContex
   serve(app, db, api.followUser, ({ fields, userId }) => {
     const on = toggleFollow(db, userId, fields.passive_uid)
     return { is_follow: on ? 1 : 0 }
+  })
+
+  serve(app, db, api.telephone, ({ fields, userId }) => {
+    changeMobile(db, userId, fields)
+    return withMsg(null, '更换手机号成功')
+  })
+
+  serve(app, db, api.userPinPassEdit, ({ fields, userId }) => {
+    changePin(db, userId, fields)
+    return withMsg(null, '支付密码设置成功')
+  })
+
+  serve(app, db, api.userInfoEdit, ({ fields, userId }) => {
+    editProfile(db, userId, fields)
+    return withMsg(null, '修改成功')
+  })
+
+  serve(app, db, api.verifyIdentity, ({ fields, userId }) => {
+    verifyIdentity(db, ctx.config.identityKey, userId, fields.real_name, fields.idcard)
+    return withMsg(null, '认证成功')
+  })
+
+  serve(app, db, api.getIdentity, ({ userId }) => identityOf(db, userId))
+
+  serve(app, db, api.logout, ({ req }) => {
+    const token = tokenOf(req, fieldsOf(req))
+    if (token) revokeToken(db, token)
+    return null
+  })
+
+  serve(app, db, api.delUser, ({ userId }) => {
+    deleteAccount(db, userId)
+    return withMsg(null, '账号已注销')
   })
 }

@@ -1,3 +1,4 @@
+import { hashPasswordSync } from '../lib/passwords'
 import type { Db } from '../db'
 import type { ServerConfig } from '../config'
 import { createUser, findUserByMobile } from '../services/users'
@@ -136,7 +137,7 @@ export function seedCommunity(db: Db, config: ServerConfig, postCount = 320): vo
   if (users.length < 6) {
     AUTHOR_NAMES.forEach((name, i) => {
       const mobile = `1390000${String(1001 + i)}`
-      if (!findUserByMobile(db, mobile)) createUser(db, { mobile, password: config.demoPassword, user_name: name })
+      if (!findUserByMobile(db, mobile)) createUser(db, { mobile, passwordHash: hashPasswordSync(config.demoPassword), user_name: name })
     })
     users = (db.prepare('SELECT id FROM users ORDER BY id').all() as { id: number }[]).map((r) => r.id)
   }

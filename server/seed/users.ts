@@ -1,6 +1,6 @@
 import type { Db } from '../db'
 import type { ServerConfig } from '../config'
-import { hashPassword } from '../lib/passwords'
+import { hashPasswordSync } from '../lib/passwords'
 import { createUser, findUserByMobile } from '../services/users'
 import { prng } from './community'
 
@@ -96,14 +96,13 @@ export function seedUsers(): SeedUser[] {
 /** The demo account (from the settings) and a few dozen other users; all share the demo password. */
 export function seedUsersStep(db: Db, config: ServerConfig): void {
   const now = Math.floor(Date.now() / 1000)
-  const passwordHash = hashPassword(config.demoPassword)
+  const passwordHash = hashPasswordSync(config.demoPassword)
   const profile = db.prepare(
     `UPDATE users SET "desc" = ?, user_leve = ?, is_official = ?, level_image = ?, idstatus = ? WHERE id = ?`,
   )
   if (!findUserByMobile(db, config.demoMobile)) {
     const id = createUser(db, {
       mobile: config.demoMobile,
-      password: config.demoPassword,
       passwordHash,
       user_name: '稳健投资人',
       user_avatar: DEMO_AVATAR,
@@ -115,7 +114,6 @@ export function seedUsersStep(db: Db, config: ServerConfig): void {
     if (findUserByMobile(db, u.mobile)) continue
     const id = createUser(db, {
       mobile: u.mobile,
-      password: config.demoPassword,
       passwordHash,
       user_name: u.user_name,
       user_avatar: u.user_avatar,

@@ -75,6 +75,10 @@ const ARTICLE_SELECT = `
   LEFT JOIN users bu ON bu.id = b.uid
   WHERE a.deleted_at IS NULL`
 
+/** Lists show published posts only; a writer also sees their own posts while they wait for review. */
+const PUBLISHED = 'AND a.status = 1'
+const SEEN_BY_VIEWER = 'AND (a.status = 1 OR a.uid = @viewer)'
+
 const NOT_BLOCKED = 'AND NOT EXISTS (SELECT 1 FROM blocks k WHERE k.blocker_id = @viewer AND k.blocked_id = a.uid)'
 
 function parseImages(text: string | null): string[] {
@@ -149,7 +153,7 @@ function pagedArticles(db: Db, viewer: number, where: string, params: Record<str
 
 /** The square: everyone's posts, newest first. */
 export function squareArticles(db: Db, viewer: number, paging: Paging): PagedReply<Article> {
-  return pagedArticles(db, viewer, '', {}, paging)
+  return pagedArticles(db, viewer, PUBLISHED, {}, paging)
 }
 
 /** Posts of the users the viewer follows, newest first. */
@@ -157,7 +161,7 @@ export function followedArticles(db: Db, viewer: number, paging: Paging): PagedR
   return pagedArticles(
     db,
     viewer,
-    'AND a.uid IN (SELECT followee_id FROM follows WHERE follower_id = @viewer)',
+    `${PUBLISHED} AND a.uid IN (SELECT followee_id FROM follows WHERE follower_id = @viewer)`,
     {},
     paging,
   )
@@ -165,7 +169,7 @@ export function followedArticles(db: Db, viewer: number, paging: Paging): PagedR
 
 /** One user's posts, newest first. */
 export function userArticles(db: Db, viewer: number, authorId: number, paging: Paging): PagedReply<Article> {
-  return pagedArticles(db, viewer, 'AND a.uid = @author', { author: authorId }, paging)
+  return pagedArticles(db, viewer, `${SEEN_BY_VIEWER} AND a.uid = @author`, { author: authorId }, paging)
 }
 
 /**
@@ -173,16 +177,19 @@ export function userArticles(db: Db, viewer: number, authorId: number, paging: P
  * viewer blocked its author (the detail page reloads it right after "拉黑"); lists and comments hide them.
  */
 export function articleFor(db: Db, viewer: number, id: number): Article {
-  const row = db.prepare(`${ARTICLE_SELECT} AND a.id = @id`).get({ viewer, id }) as ArticleRow | undefined
+  const row = db.prepare(`${ARTICLE_SELECT} ${SEEN_BY_VIEWER} AND a.id = @id`).get({ viewer, id }) as ArticleRow | undefined
   if (!row) refusal('该贴子不存在或已删除')
   return toArticle(row)
 }
 
-function liveArticle(db: Db, id: number | null): { id: number; uid: number } {
+/** A post the viewer may act on: published, or their own while it waits for review. */
+function liveArticle(db: Db, id: number | null, viewer: number): { id: number; uid: number } {
   const row =
     id == null
       ? undefined
-      : (db.prepare('SELECT id, uid FROM articles WHERE id = ? AND deleted_at IS NULL').get(id) as
+      : (db
+          .prepare('SELECT id, uid FROM articles WHERE id = ? AND deleted_at IS NULL AND (status = 1 OR uid = ?)')
+          .get(id, viewer) as
           | { id: number; uid: number }
           | undefined)
   if (!row) refusal('该贴子不存在或已删除')
@@ -198,14 +205,16 @@ export interface NewArticle {
   stock_code?: string
   stock_name?: string
   create_time?: number
+  /** 1 published (the default), 0 waiting for review. */
+  status?: 0 | 1
 }
 
 /** Stores a plain post; used by the seed and by publishing. */
 export function insertArticle(db: Db, a: NewArticle): number {
   const res = db
     .prepare(
-      `INSERT INTO articles (uid, type, article_type, title, content, images, stock_code, stock_name, create_time)
-       VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO articles (uid, type, article_type, title, content, images, stock_code, stock_name, create_time, status)
+       VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       a.uid,
@@ -216,14 +225,15 @@ export function insertArticle(db: Db, a: NewArticle): number {
       a.stock_code ?? '',
       a.stock_name ?? '',
       a.create_time ?? now(),
+      a.status ?? 1,
     )
   return Number(res.lastInsertRowid)
 }
 
-/** Stores a forward of a post (itself possibly a forward: the original is what it quotes). */
+/** Stores a forward of a published post (itself possibly a forward: the original is what it quotes). */
 export function insertForward(db: Db, uid: number, articleId: number, text: string, createTime = now()): number {
   const src = db
-    .prepare('SELECT id, article_type, base_article_id FROM articles WHERE id = ? AND deleted_at IS NULL')
+    .prepare('SELECT id, article_type, base_article_id FROM articles WHERE id = ? AND deleted_at IS NULL AND status = 1')
     .get(articleId) as { id: number; article_type: number; base_article_id: number } | undefined
   if (!src) refusal('该贴子不存在或已删除')
   const baseId = src.article_type === 2 ? src.base_article_id : src.id
@@ -258,7 +268,7 @@ interface CommentRow {
  * users the viewer has blocked. `is_del` is 1 only on the viewer's own.
  */
 export function commentList(db: Db, viewer: number, articleId: number, cid: number, paging: Paging): PagedReply<ArticleComment> {
-  liveArticle(db, articleId)
+  liveArticle(db, articleId, viewer)
   const where = `c.article_id = @article AND c.cid = @cid AND c.deleted_at IS NULL
     AND NOT EXISTS (SELECT 1 FROM blocks k WHERE k.blocker_id = @viewer AND k.blocked_id = c.uid)`
   const params = { viewer, article: articleId, cid }
@@ -300,7 +310,7 @@ export const COMMENT_MAX = 2000
 
 /** Writes a comment, or a reply when `cid` names a first-level comment of the same post. */
 export function addComment(db: Db, uid: number, articleId: number | null, content: string, cid: number, createTime = now()): number {
-  const article = liveArticle(db, articleId)
+  const article = liveArticle(db, articleId, uid)
   if (content.trim() === '') refusal('请输入评论内容')
   if (content.length > COMMENT_MAX) refusal(`评论内容不能超过${COMMENT_MAX}字`)
   if (cid) {
@@ -335,7 +345,7 @@ export function deleteComment(db: Db, uid: number, articleId: number | null, com
 
 /** Praises the post (commentId 0) or one of its comments, or withdraws the praise. Returns the new state. */
 export function togglePraise(db: Db, uid: number, articleId: number | null, commentId: number): boolean {
-  const article = liveArticle(db, articleId)
+  const article = liveArticle(db, articleId, uid)
   if (commentId) {
     const c = db
       .prepare('SELECT 1 FROM article_comments WHERE id = ? AND article_id = ? AND deleted_at IS NULL')
@@ -359,7 +369,7 @@ export function togglePraise(db: Db, uid: number, articleId: number | null, comm
 
 /** Collects a post or cancels the collection. Returns the new state. */
 export function toggleCollect(db: Db, uid: number, articleId: number | null): boolean {
-  const article = liveArticle(db, articleId)
+  const article = liveArticle(db, articleId, uid)
   return db.transaction(() => {
     const del = db.prepare('DELETE FROM collections WHERE user_id = ? AND article_id = ?').run(uid, article.id)
     if (del.changes > 0) return false
@@ -397,7 +407,7 @@ export const REPORT_REASON_MAX = 200
 
 /** Files a report on a post or, with commentId, on one of its comments. */
 export function fileReport(db: Db, uid: number, articleId: number | null, commentId: number, reason: string): number {
-  const article = liveArticle(db, articleId)
+  const article = liveArticle(db, articleId, uid)
   if (commentId) {
     const c = db
       .prepare('SELECT 1 FROM article_comments WHERE id = ? AND article_id = ? AND deleted_at IS NULL')

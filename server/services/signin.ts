@@ -30,17 +30,24 @@ export function passwordLockLeft(db: Db, account: string, now = nowS()): number 
   return Math.max(0, newest + THROTTLE_LOCK_S - now)
 }
 
-/** Password sign-in with the throttle; refuses with a message, else answers the user. */
-export function passwordSignIn(db: Db, accountIn: string, password: string, now = nowS()): UserRow {
+/**
+ * Password sign-in with the throttle; refuses with a message, else answers the user. Only a
+ * plausible mobile number is ever recorded as a failure, and failures older than the window
+ * (of any account) are purged with each new one, so failed sign-ins cannot grow the file.
+ */
+export async function passwordSignIn(db: Db, accountIn: string, password: string, now = nowS()): Promise<UserRow> {
   const account = accountIn.trim()
   if (!account) refusal('请输入手机号')
+  if (!isMobileNumber(account)) refusal('手机号有误')
   if (!password) refusal('密码不能为空')
   const left = passwordLockLeft(db, account, now)
   if (left > 0) refusal(lockMessage(left))
   const user = findUserByMobile(db, account)
-  if (!user || !verifyPassword(password, user.password_hash)) {
-    db.prepare('INSERT INTO login_failures (account, failed_at) VALUES (?, ?)').run(account, now)
-    db.prepare('DELETE FROM login_failures WHERE account = ? AND failed_at < ?').run(account, now - THROTTLE_WINDOW_S)
+  if (!user || !(await verifyPassword(password, user.password_hash))) {
+    db.transaction(() => {
+      db.prepare('INSERT INTO login_failures (account, failed_at) VALUES (?, ?)').run(account, now)
+      db.prepare('DELETE FROM login_failures WHERE failed_at < ?').run(now - THROTTLE_WINDOW_S - THROTTLE_LOCK_S)
+    })()
     const after = passwordLockLeft(db, account, now)
     if (after > 0) refusal(lockMessage(after))
     refusal('账号或密码错误')
@@ -78,7 +85,7 @@ export interface RegisterFields {
   invitation_code?: string
 }
 
-export function registerAccount(db: Db, f: RegisterFields): number {
+export async function registerAccount(db: Db, f: RegisterFields): Promise<number> {
   const mobile = requireMobile(f.mobile)
   if (!f.code) refusal('验证码不能为空')
   const password = requirePassword(f.password, '新密码不能为空')
@@ -92,22 +99,24 @@ export function registerAccount(db: Db, f: RegisterFields): number {
     if (!inviter) refusal('邀请码不存在')
     invitedBy = inviter.id
   }
+  const passwordHash = await hashPassword(password)
   return withCode(db, mobile, 'register', f.code, () => {
     // Checked again inside the transaction: two registrations of one number may race.
     if (findUserByMobile(db, mobile)) refusal('该手机号已注册')
-    return createUser(db, { mobile, password, invited_by: invitedBy })
+    return createUser(db, { mobile, passwordHash, invited_by: invitedBy })
   })
 }
 
 /** Sets a new password by SMS code and ends every sign-in of the account. */
-export function resetPassword(db: Db, mobileIn: string | undefined, captcha: string | undefined, newpassword: string | undefined): void {
+export async function resetPassword(db: Db, mobileIn: string | undefined, captcha: string | undefined, newpassword: string | undefined): Promise<void> {
   const mobile = requireMobile(mobileIn)
   if (!captcha) refusal('验证码不能为空')
   const password = requirePassword(newpassword, '请输入您的新密码')
   const user = findUserByMobile(db, mobile)
   if (!user) refusal('该手机号未注册')
+  const passwordHash = await hashPassword(password)
   withCode(db, mobile, 'resetpwd', captcha, () => {
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id)
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id)
     revokeUserTokens(db, user.id)
     db.prepare('DELETE FROM login_failures WHERE account = ?').run(mobile)
   })
@@ -129,11 +138,17 @@ export function bindMobile(db: Db, userId: number, mobileIn: string | undefined,
 }
 
 /** The account of a carrier- or WeChat-confirmed number; a number without one gets a new account. */
-export function accountForConfirmedMobile(db: Db, mobile: string, profile: { user_name?: string; user_avatar?: string } = {}): UserRow {
+export async function accountForConfirmedMobile(
+  db: Db,
+  mobile: string,
+  profile: { user_name?: string; user_avatar?: string } = {},
+): Promise<UserRow> {
   const found = findUserByMobile(db, mobile)
   if (found) return found
   // Nobody knows this password: the owner sets one by the reset page when wanted.
-  const id = createUser(db, { mobile, password: crypto.randomBytes(24).toString('hex'), ...profile })
+  const passwordHash = await hashPassword(crypto.randomBytes(24).toString('hex'))
+  // Another sign-in of the same number may have created it while this one hashed.
+  const id = findUserByMobile(db, mobile)?.id ?? createUser(db, { mobile, passwordHash, ...profile })
   return findUser(db, id)!
 }
 
@@ -144,9 +159,9 @@ export function userOfWechat(db: Db, openId: string): UserRow | undefined {
 }
 
 /** The account of a WeChat-confirmed number, from now on bound to that WeChat user. */
-export function wechatSignIn(db: Db, openId: string, mobile: string, profile: { nickname?: string; avatar?: string }): UserRow {
+export async function wechatSignIn(db: Db, openId: string, mobile: string, profile: { nickname?: string; avatar?: string }): Promise<UserRow> {
   const avatar = profile.avatar ?? ''
-  const user = accountForConfirmedMobile(db, mobile, {
+  const user = await accountForConfirmedMobile(db, mobile, {
     user_name: (profile.nickname ?? '').trim().slice(0, 20) || undefined,
     user_avatar: /^https?:\/\//.test(avatar) ? avatar.slice(0, 500) : undefined,
   })

@@ -1,7 +1,6 @@
 import crypto from 'node:crypto'
 import type { Db } from '../db'
 import type { UserInfo } from '../../src/types/user'
-import { hashPassword } from '../lib/passwords'
 
 export interface UserRow {
   id: number
@@ -23,6 +22,8 @@ export interface UserRow {
   invited_by: number | null
   client_id: string
   created_at: number
+  nickname_changed_at: number | null
+  deleted_at: number | null
 }
 
 export function findUserByMobile(db: Db, mobile: string): UserRow | undefined {
@@ -42,9 +43,8 @@ function newInvitationCode(db: Db): string {
 
 export interface NewUser {
   mobile: string
-  password: string
-  /** A hash made beforehand, in place of hashing `password` (the seed hashes its one password once). */
-  passwordHash?: string
+  /** From `hashPassword`, made before the insert's transaction (hashing takes a while). */
+  passwordHash: string
   user_name?: string
   user_avatar?: string
   invited_by?: number | null
@@ -59,7 +59,7 @@ export function createUser(db: Db, u: NewUser): number {
     )
     .run(
       u.mobile,
-      u.passwordHash ?? hashPassword(u.password),
+      u.passwordHash,
       u.user_name ?? `用户${u.mobile.slice(-4)}`,
       u.user_avatar ?? '',
       newInvitationCode(db),

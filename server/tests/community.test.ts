@@ -2,9 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from './helpers'
 import { createUser } from '../services/users'
 import { issueToken } from '../lib/tokens'
+import { hashPasswordSync } from '../lib/passwords'
 import { insertArticle, insertForward } from '../services/community'
 import type { Article, ArticleComment, Banner, PagedReply } from '../../src/types/article'
 import type { UserInfo } from '../../src/types/user'
+
+const SECRET_HASH = hashPasswordSync('secret123')
 
 let s: TestServer
 let seq = 0
@@ -12,7 +15,7 @@ let seq = 0
 /** A fresh user of our own with a live token, so no test depends on who the seed created. */
 function newUser(name = '测试用户'): { id: number; token: string } {
   seq += 1
-  const id = createUser(s.ctx.db, { mobile: `1370000${String(seq).padStart(4, '0')}`, password: 'secret123', user_name: `${name}${seq}` })
+  const id = createUser(s.ctx.db, { mobile: `1370000${String(seq).padStart(4, '0')}`, passwordHash: SECRET_HASH, user_name: `${name}${seq}` })
   return { id, token: issueToken(s.ctx.db, id) }
 }
 
@@ -216,6 +219,17 @@ describe('comments and replies', () => {
     expect((await s.post('/api/user_article/delUserArticleCommon', { article_id: id, common_id: c }, writer.token)).code).toBe(1)
     expect((await comments(writer.token, id)).data.count).toBe(0)
     expect((await detail(writer.token, id)).data.comment_num).toBe(0)
+  })
+
+  it('refuses to delete a comment through another post id, and keeps it', async () => {
+    const writer = newUser()
+    const postA = newPost(writer.id)
+    const postB = newPost(writer.id)
+    const c = (await s.post<{ id: number }>('/api/user_article/userCommentArticle', { article_id: postA, content: '留在A下' }, writer.token)).data.id
+    const refused = await s.post('/api/user_article/delUserArticleCommon', { article_id: postB, common_id: c }, writer.token)
+    expect(refused).toMatchObject({ code: 0, msg: '该评论不存在或已删除' })
+    expect((await comments(writer.token, postA)).data.data.map((x) => x.id)).toEqual([c])
+    expect((await detail(writer.token, postA)).data.comment_num).toBe(1)
   })
 
   it('toggles praise of a comment per user and reports it in like_num and is_like', async () => {

@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
@@ -9,12 +10,16 @@ import { openDb, type Db } from '../db'
 import { createOutbox, type SmsSender } from '../lib/sms'
 import { startTestServer, type TestServer } from './helpers'
 
-/** An app on a bare database, driven in-process so the peer's address can be chosen. */
-async function appWith(sms: SmsSender): Promise<{ app: FastifyInstance; db: Db; dir: string }> {
+/**
+ * An app on a bare database, listening (its port is part of the check) but driven in-process so
+ * the peer's address can be chosen; `host` is the Host header a caller on this machine sends.
+ */
+async function appWith(sms: SmsSender): Promise<{ app: FastifyInstance; db: Db; dir: string; host: string }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-dev-'))
   const db = openDb(path.join(dir, 'db.sqlite'))
   const app = await buildApp({ db, sms, config: { ...loadConfig({}), dataDir: dir, logLevel: 'silent' } })
-  return { app, db, dir }
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  return { app, db, dir, host: `127.0.0.1:${(app.server.address() as AddressInfo).port}` }
 }
 
 describe('the development SMS outbox', () => {
@@ -66,7 +71,7 @@ describe('who may read the outbox', () => {
   })
 
   const read = (a: typeof outboxApp, remoteAddress: string, headers: Record<string, string> = {}) =>
-    a.app.inject({ method: 'GET', url: '/dev/sms?mobile=13800138000&event=register', remoteAddress, headers })
+    a.app.inject({ method: 'GET', url: '/dev/sms?mobile=13800138000&event=register', remoteAddress, headers: { host: a.host, ...headers } })
 
   it.each(['127.0.0.1', '::1', '::ffff:127.0.0.1'])('answers %s', async (addr) => {
     const res = await read(outboxApp, addr)
@@ -81,6 +86,23 @@ describe('who may read the outbox', () => {
     const res = await read(outboxApp, addr, headers)
     expect(res.statusCode).toBe(404)
     expect(res.body).not.toContain('654321')
+  })
+
+  it("answers every loopback name with the server's own port", async () => {
+    const port = outboxApp.host.split(':')[1]
+    for (const host of [`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`, `LOCALHOST:${port}`]) {
+      expect((await read(outboxApp, '127.0.0.1', { host })).json(), host).toMatchObject({ code: 1 })
+    }
+  })
+
+  // A page of another site whose name was rebound to 127.0.0.1 reaches us with its own Host.
+  it('is a 404 over loopback to a request addressed to another host or port', async () => {
+    const port = Number(outboxApp.host.split(':')[1])
+    for (const host of [`evil.example:${port}`, `127.0.0.1.evil.example:${port}`, `127.0.0.1:${port + 1}`, '127.0.0.1', `localhost:${port}@evil.example`]) {
+      const res = await read(outboxApp, '127.0.0.1', { host })
+      expect(res.statusCode, host).toBe(404)
+      expect(res.body).not.toContain('654321')
+    }
   })
 
   it('is a 404 even over loopback when the sender is not the development outbox', async () => {
@@ -101,13 +123,22 @@ describe('who may play the phone (carrier and WeChat stand-ins)', () => {
     fs.rmSync(a.dir, { recursive: true, force: true })
   })
 
-  const post = (url: string, remoteAddress: string) => a.app.inject({ method: 'POST', url, remoteAddress })
+  const post = (url: string, remoteAddress: string, host = a.host) => a.app.inject({ method: 'POST', url, remoteAddress, headers: { host } })
 
   it.each(['/carrier/prelogin', '/carrier/authorize', '/wechat/profile', '/wechat/login', '/wechat/phone'])(
     '%s refuses a peer on the network and answers this machine',
     async (url) => {
       expect((await post(url, '192.168.1.20')).json()).toMatchObject({ code: 0, msg: '仅限本机使用' })
       expect((await post(url, '127.0.0.1')).json().msg).not.toBe('仅限本机使用')
+    },
+  )
+
+  it.each(['/carrier/prelogin', '/carrier/authorize', '/wechat/profile', '/wechat/login', '/wechat/phone'])(
+    '%s refuses a loopback peer that addressed another host',
+    async (url) => {
+      const port = a.host.split(':')[1]
+      const res = (await post(url, '127.0.0.1', `rebind.example:${port}`)).json()
+      expect(res).toMatchObject({ code: 0, msg: '仅限本机使用', data: null })
     },
   )
 

@@ -1,3 +1,4 @@
+import http from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Fastify from 'fastify'
 import formbody from '@fastify/formbody'
@@ -71,5 +72,39 @@ describe('push stand-in answers loopback only', () => {
     const res = await app.inject({ method, url, remoteAddress: '192.168.1.20', payload: method === 'POST' ? { type: '1', content: 'x' } : undefined })
     expect(res.statusCode).toBe(403)
     await app.close()
+  })
+})
+
+describe('push stand-in turns away pages of other sites', () => {
+  let s: TestServer
+  beforeAll(async () => {
+    s = await startTestServer()
+  })
+  afterAll(() => s.close())
+
+  // node:http, not fetch: fetch will not send a Host of our choosing
+  const push = (headers: Record<string, string>) =>
+    new Promise<{ status: number }>((resolve, reject) => {
+      const body = 'type=1&content=x'
+      const req = http.request(`${s.base}/dev/push`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': body.length, ...headers } }, (res) => {
+        res.resume()
+        resolve({ status: res.statusCode ?? 0 })
+      })
+      req.on('error', reject)
+      req.end(body)
+    })
+
+  it.each([
+    ['a foreign Origin', { origin: 'http://evil.example' }],
+    ['a loopback Origin of another port', { origin: 'http://127.0.0.1:1' }],
+    ['an opaque Origin', { origin: 'null' }],
+    ['a rebound Host', { host: 'evil.example' }],
+  ])('refuses %s', async (_n, headers) => {
+    expect((await push(headers)).status).toBe(403)
+  })
+
+  it('answers the app served from this server', async () => {
+    const res = await push({ origin: s.base.replace('127.0.0.1', 'localhost') })
+    expect(res.status).toBe(200)
   })
 })
