@@ -5,7 +5,8 @@ import path from 'node:path'
 import AxeBuilder from '@axe-core/playwright'
 import type { Result } from 'axe-core'
 import type { Page } from '@playwright/test'
-import { test, expect, signIn, open, pageIs, setStorage } from '../fixtures'
+import { test, expect, apiSignIn, open, pageIs, setStorage } from '../fixtures'
+import type { LoginRecord } from '../../src/types/user'
 
 interface Registry {
   pages: { path: string }[]
@@ -62,10 +63,14 @@ async function settle(page: Page): Promise<void> {
 
 test.describe.configure({ mode: 'parallel' })
 
+/** One sign-in per stand-in: the server limits how often one number signs in. */
+let record: { base: string; rec: LoginRecord } | null = null
+
 test.describe('accessibility, signed in', () => {
   for (const pagePath of paths) {
-    test(pagePath, async ({ page }) => {
-      await signIn(page)
+    test(pagePath, async ({ page, server }) => {
+      if (record?.base !== server.base) record = { base: server.base, rec: await apiSignIn() }
+      await setStorage(page, 'token', record.rec)
       await open(page, pagePath)
       await settle(page)
       expect(await findings(page)).toEqual([])
