@@ -106,8 +106,8 @@ export default async function userRoutes(app: FastifyInstance, ctx: ServerContex
     return withMsg(null, '更换手机号成功')
   })
 
-  serve(app, db, api.userPinPassEdit, ({ fields, userId }) => {
-    changePin(db, userId, fields)
+  serve(app, db, api.userPinPassEdit, async ({ fields, userId }) => {
+    await changePin(db, userId, fields)
     return withMsg(null, '支付密码设置成功')
   })
 

@@ -66,20 +66,24 @@ export interface PinChange {
 }
 
 /** Type 1 changes the payment password by the old one; type 2 sets it by a "pinpass" code. */
-export function changePin(db: Db, userId: number, f: PinChange): void {
+export async function changePin(db: Db, userId: number, f: PinChange): Promise<void> {
   const user = signedInUser(db, userId)
   const problem = pinProblem(f.new_pass)
   if (problem) refusal(problem)
-  const store = () => db.prepare('UPDATE users SET pin_pass_hash = ? WHERE id = ?').run(hashPassword(f.new_pass), userId)
   if (f.type === 1) {
     if (!user.pin_pass_hash) refusal('您还未设置支付密码')
     if (!f.old_pass) refusal('请输入旧支付密码')
-    if (!verifyPassword(f.old_pass, user.pin_pass_hash)) refusal('旧支付密码错误')
-    db.transaction(store)()
-    return
+    if (!(await verifyPassword(f.old_pass, user.pin_pass_hash))) refusal('旧支付密码错误')
+  } else if (!f.code.trim()) refusal('验证码不能为空')
+  // hashed before the transaction: scrypt runs off the event loop
+  const hash = await hashPassword(f.new_pass)
+  const store = () => {
+    // the old password must still be the one just checked (no change in between)
+    const now = db.prepare('UPDATE users SET pin_pass_hash = ? WHERE id = ? AND pin_pass_hash IS ?').run(hash, userId, user.pin_pass_hash)
+    if (now.changes !== 1) refusal('支付密码已变更，请重试')
   }
-  if (!f.code.trim()) refusal('验证码不能为空')
-  withCode(db, user.mobile, 'pinpass', f.code, store)
+  if (f.type === 1) db.transaction(store)()
+  else withCode(db, user.mobile, 'pinpass', f.code, store)
 }
 
 // ---- profile -----------------------------------------------------------------------------------
