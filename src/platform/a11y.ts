@@ -32,24 +32,27 @@ export function nameUniControls(root: ParentNode): void {
   root.querySelectorAll('img:not([alt])').forEach((img) => img.setAttribute('alt', ''))
 }
 
-/** Keeps naming what uni adds to the document from now on (the browser build only). */
+/** How long a burst of document changes is gathered before one naming pass. */
+export const NAMING_DELAY_MS = 100
+
+/**
+ * Keeps naming what uni adds to the document from now on (the browser build only). Changes are
+ * gathered into one pass over the document: a feed inserts hundreds of cards at a time, and a
+ * pass per inserted node would cost the page its scrolling.
+ */
 export function watchUniControls(doc: Document = document): () => void {
   nameUniControls(doc.body)
-  const observer = new MutationObserver((records) => {
-    for (const r of records) {
-      if (r.type === 'attributes') {
-        if (r.target instanceof Element && r.target.matches(FIELDS)) nameField(r.target)
-        continue
-      }
-      r.addedNodes.forEach((n) => {
-        if (n instanceof Element) {
-          const host = n.closest(FIELDS)
-          if (host) nameField(host)
-          nameUniControls(n)
-        }
-      })
-    }
+  let pending: ReturnType<typeof setTimeout> | null = null
+  const observer = new MutationObserver(() => {
+    if (pending !== null) return
+    pending = setTimeout(() => {
+      pending = null
+      nameUniControls(doc.body)
+    }, NAMING_DELAY_MS)
   })
   observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-label'] })
-  return () => observer.disconnect()
+  return () => {
+    observer.disconnect()
+    if (pending !== null) clearTimeout(pending)
+  }
 }

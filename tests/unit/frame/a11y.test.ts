@@ -1,4 +1,4 @@
-import { nameUniControls, watchUniControls } from '@/platform/a11y'
+import { NAMING_DELAY_MS, nameUniControls, watchUniControls } from '@/platform/a11y'
 
 /** uni's browser markup of an <input> with a placeholder, and an <image> once its picture loaded. */
 function field(placeholder: string, label?: string): string {
@@ -26,7 +26,7 @@ describe('names for what uni draws itself', () => {
     document.body.innerHTML = ''
     const stop = watchUniControls(document)
     document.body.insertAdjacentHTML('beforeend', field('请输入您的内容...') + '<img src="/c.png">')
-    await new Promise((r) => setTimeout(r, 0))
+    await new Promise((r) => setTimeout(r, NAMING_DELAY_MS + 20))
     stop()
     expect(document.querySelector('input')?.getAttribute('aria-label')).toBe('请输入您的内容...')
     expect(document.querySelector('img')?.getAttribute('alt')).toBe('')
