@@ -212,7 +212,7 @@ describe('the simulated market', () => {
     expect(moved).not.toBe(0)
     expect(Math.abs(moved)).toBeLessThan(60000_00 * 0.05)
 
-    // A crash far through the stop line: the next minute closes it out with the 40 % left of the own money.
+    // A crash far through the stop line: the next minute closes it out with what is left of the own money.
     setProfit(s.ctx.db, a, -20000_00, start)
     const w = balance(u.id)
     moveMarket(s.ctx.db, u.id, start + 60)
