@@ -1,7 +1,13 @@
+import type { OrderFilter } from '../types/contract'
+import type { PlanContract } from '../types/plan'
 import type { StrategyContractInfo } from '../types/texts'
-import { api, id, int } from './define'
+import { api, id, int, oneOf, optional } from './define'
 
-/** The `user_order` group: texts of the user's contracts. */
+/** The `user_order` group: the user's contracts by state and their texts. */
+export const orderList = api<{ orderlist: PlanContract[] }>()({
+  path: '/api/user_order/order_list',
+  fields: { s: optional(oneOf<OrderFilter[]>('订单状态', ['', 'wait', 'use', 'done'])) },
+})
 
 /** The strategy contract's filled-in places; `type` is the contract's market (1 stock, otherwise futures). */
 export const getStockHetong = api<StrategyContractInfo>()({
