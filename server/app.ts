@@ -22,9 +22,10 @@ import devRoutes from './routes/dev'
 import thirdPartyRoutes from './routes/third_party'
 import marketRoutes from './routes/market'
 import newsRoutes from './routes/news'
+import userWalletRoutes from './routes/user_wallet'
 
 /** Route modules, one per API group. */
-const routeModules: Array<(app: FastifyInstance, ctx: ServerContext) => Promise<void>> = [userRoutes, smsRoutes, carrierRoutes, wechatRoutes, agreementRoutes, indexRoutes, userArticleRoutes, devPushRoutes, commonRoutes, devRoutes, thirdPartyRoutes, marketRoutes, newsRoutes]
+const routeModules: Array<(app: FastifyInstance, ctx: ServerContext) => Promise<void>> = [userRoutes, smsRoutes, carrierRoutes, wechatRoutes, agreementRoutes, indexRoutes, userArticleRoutes, devPushRoutes, commonRoutes, devRoutes, thirdPartyRoutes, marketRoutes, newsRoutes, userWalletRoutes]
 
 export interface BuildOptions {
   /** Where log lines go (tests capture them); standard output by default. */

@@ -3,10 +3,11 @@ import type { ServerContext } from '../context'
 import { fieldsOf, fromLoopback } from '../lib/http'
 import { idOf } from '../lib/fields'
 import { approveWaiting } from '../services/publishing'
+import { decideWaiting } from '../services/wallet'
 
 /**
  * Development helpers for a developer on this machine: the SMS outbox, read back by tests, and
- * the review desk that publishes posts waiting for review.
+ * the review desk that publishes posts waiting for review, and the one that decides cash-outs and recharges.
  * Anyone else, or a server with a real sender, gets a plain 404.
  */
 export default async function devRoutes(app: FastifyInstance, ctx: ServerContext) {
@@ -26,5 +27,16 @@ export default async function devRoutes(app: FastifyInstance, ctx: ServerContext
     const target = id === undefined || id === '' ? undefined : idOf(id)
     if (target === null) return { code: 0, msg: '贴子编号不正确', data: null }
     return { code: 1, msg: '', data: { published: approveWaiting(ctx.db, target) } }
+  })
+
+  // The wallet's review desk: `kind` cashout or recharge, `decision` approve or reject, one `id` or all waiting.
+  app.post('/dev/wallet', async (req, reply) => {
+    if (!fromLoopback(req)) return reply.callNotFound()
+    const { kind, decision, id } = fieldsOf(req)
+    if (kind !== 'cashout' && kind !== 'recharge') return { code: 0, msg: '类型不正确', data: null }
+    if (decision !== 'approve' && decision !== 'reject') return { code: 0, msg: '审核结果不正确', data: null }
+    const target = id === undefined || id === '' ? undefined : idOf(id)
+    if (target === null) return { code: 0, msg: '编号不正确', data: null }
+    return { code: 1, msg: '', data: { decided: decideWaiting(ctx.db, kind, decision === 'approve', target) } }
   })
 }
