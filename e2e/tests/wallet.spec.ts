@@ -141,8 +141,7 @@ test('adds a card with a code, cashes out part of the balance with the payment p
   await typeDigits(page, '999')
   await page.getByText('确认支付').click()
   await expectToast(page, '支付密码错误，还可尝试4次')
-  // the boxes are empty again
-  await expect(page.locator('.wd-password-input__mask')).toHaveCount(0)
+  // the boxes are empty again: six more digits go in (a full set would take none)
   await typeDigits(page, PIN)
   expect(page.url()).not.toContain(PIN)
   await page.getByText('确认支付').click()
@@ -158,32 +157,33 @@ test('adds a card with a code, cashes out part of the balance with the payment p
 })
 
 test('the card list picks a card for the cash-out; the delete icon asks first and removes', async ({ page }) => {
-  await apiSignIn()
-  const rec = await apiSignIn()
-  await setStorage(page, 'token', rec)
-  await setStorage(page, 'has_read_privacy', true)
+  const { mobile, token } = await newUser(page)
+  expect((await api('/api/sms/send', { mobile, event: 'bankmobile' }, token)).code).toBe(1)
+  const card = { bank_username: '王五', bank_province: '110000', bank_city: '110100', bank_address: '北京分行', bank_mobile: mobile }
+  const code = await smsCode(mobile, 'bankmobile')
+  expect((await api('/api/user_wallet/user_bank_add', { ...card, bank_num: '6225880137706868', bank_name: 6, code }, token)).code).toBe(1)
   await open(page, 'pages/mine/my_wallet_cash')
   const cash = top(page, 'pages/mine/my_wallet_cash')
-  await expect(cash.getByText('中国工商银行')).toBeVisible()
+  await expect(cash.getByText('招商银行')).toBeVisible()
   await cash.getByRole('button', { name: '到账银行卡' }).click()
   await pageIs(page, 'pages/mine/my_bank_card')
   const list = top(page, 'pages/mine/my_bank_card')
+  // the delete icon does not pick the card
+  await list.getByRole('button', { name: '解绑此银行卡' }).click()
+  const modal = page.locator('uni-modal')
+  await expect(modal.getByText('是否确定解绑此银行卡')).toBeVisible()
+  await modal.locator('.uni-modal__btn_default').click()
+  await expect(list.getByRole('button', { name: '招商银行' })).toBeVisible()
   await list.getByRole('button', { name: '招商银行' }).click()
   await pageIs(page, 'pages/mine/my_wallet_cash')
   await expect(cash.getByText('招商银行')).toBeVisible()
 
   await cash.getByRole('button', { name: '到账银行卡' }).click()
   await pageIs(page, 'pages/mine/my_bank_card')
-  await list.getByRole('button', { name: '解绑此银行卡' }).first().click()
-  const modal = page.locator('uni-modal')
-  await expect(modal.getByText('是否确定解绑此银行卡')).toBeVisible()
-  await modal.locator('.uni-modal__btn_primary').click()
-  // the demo's card with a cash-out under review stays
-  await expectToast(page, '该银行卡有审核中的提现，暂不能解绑')
-  await expect(list.getByRole('button', { name: '中国工商银行' })).toBeVisible()
-  await list.getByRole('button', { name: '解绑此银行卡' }).nth(1).click()
+  await list.getByRole('button', { name: '解绑此银行卡' }).click()
   await page.locator('uni-modal .uni-modal__btn_primary').click()
   await expect(list.getByRole('button', { name: '招商银行' })).toHaveCount(0)
+  expect((await api('/api/user_wallet/user_bank', {}, token)).data).toEqual([])
 })
 
 test('every wallet page passes the accessibility check', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { reactive, ref } from 'vue'
+import { reactive } from 'vue'
 import { gotoTap, pop } from '@/app/nav'
 import { AppEvent, offEvent, onceEvent } from '@/app/events'
 import { userInfo } from '@/api/user'
@@ -8,7 +8,6 @@ import { singleFlight } from '@/core/singleFlight'
 import { validate } from '@/core/validate'
 import { cashOutChain, PAY_PIN_LENGTH, payChain, rechargeChain } from '@/core/wallet'
 import type { BankCard, ReceivingAccount } from '@/types/wallet'
-import type { PinInputExpose } from '@/components/pin-input/types'
 
 /** The pause between an accepted request and its confirmation page. */
 export const CONFIRM_DELAY_MS = 500
@@ -47,10 +46,9 @@ export function useCashOut() {
     card: null as ChosenCard | null,
     amount: '',
     dialog: false,
+    /** The six boxes; the password lives only here, in memory, until it is sent. */
+    pin: '',
   })
-  // The typed password lives only here, in memory, until it is sent.
-  let pwd = ''
-  const pin = ref<PinInputExpose | null>(null)
 
   const take = (c: Pick<BankCard, 'id' | 'name' | 'logo'>) => {
     state.card = { id: c.id, name: c.name, logo: c.logo }
@@ -89,34 +87,30 @@ export function useCashOut() {
       gotoTap('/pages/mine/change_pay_pwd_unremeber')
       return
     }
-    pwd = ''
+    state.pin = ''
     state.dialog = true
   }
 
-  /** Every change of the boxes: the password counts only with all six digits. */
-  function typed(value: string): void {
-    pwd = value.length === PAY_PIN_LENGTH ? value : ''
-  }
-
   function closeDialog(): void {
-    pwd = ''
+    state.pin = ''
     state.dialog = false
   }
 
   const pay = singleFlight(async () => {
+    // only with all six digits typed
+    const pwd = state.pin.length === PAY_PIN_LENGTH ? state.pin : ''
     if (!validate(payChain(pwd))) return
     const r = await payCashOutSub({ amount: state.amount.trim(), pwd, bank_id: state.card?.id ?? 0 })
     if (!r.ok) {
       // a refused password is typed again from empty boxes
-      pwd = ''
-      pin.value?.clear()
+      state.pin = ''
       return
     }
     closeDialog()
     setTimeout(() => gotoTap('/pages/mine/my_wallet_cashStatus'), CONFIRM_DELAY_MS)
   })
 
-  return { state, pin, load, show, unload, pickCard, all, confirm, typed, closeDialog, pay }
+  return { state, load, show, unload, pickCard, all, confirm, closeDialog, pay }
 }
 
 /** `pages/mine/recharge`. */
