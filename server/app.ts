@@ -16,6 +16,7 @@ import wechatRoutes from './routes/wechat'
 import agreementRoutes from './routes/agreement'
 import indexRoutes from './routes/index'
 import userArticleRoutes from './routes/user_article'
+import userMsgRoutes from './routes/user_msg'
 import devPushRoutes from './routes/devpush'
 import commonRoutes from './routes/common'
 import devRoutes from './routes/dev'
@@ -23,9 +24,13 @@ import thirdPartyRoutes from './routes/third_party'
 import marketRoutes from './routes/market'
 import newsRoutes from './routes/news'
 import userWalletRoutes from './routes/user_wallet'
+import stockRoutes from './routes/stock'
+import futuresRoutes from './routes/futures'
+import redEnvelopeRoutes from './routes/user_red_envelopes'
+import killerRoutes from './routes/killer'
 
 /** Route modules, one per API group. */
-const routeModules: Array<(app: FastifyInstance, ctx: ServerContext) => Promise<void>> = [userRoutes, smsRoutes, carrierRoutes, wechatRoutes, agreementRoutes, indexRoutes, userArticleRoutes, devPushRoutes, commonRoutes, devRoutes, thirdPartyRoutes, marketRoutes, newsRoutes, userWalletRoutes]
+const routeModules: Array<(app: FastifyInstance, ctx: ServerContext) => Promise<void>> = [userRoutes, smsRoutes, carrierRoutes, wechatRoutes, agreementRoutes, indexRoutes, userArticleRoutes, devPushRoutes, commonRoutes, devRoutes, thirdPartyRoutes, marketRoutes, newsRoutes, stockRoutes, futuresRoutes, redEnvelopeRoutes, killerRoutes, userMsgRoutes, userWalletRoutes]
 
 export interface BuildOptions {
   /** Where log lines go (tests capture them); standard output by default. */

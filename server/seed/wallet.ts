@@ -13,13 +13,10 @@ export function seedWallet(db: Db, config: ServerConfig): void {
   const demo = findUserByMobile(db, config.demoMobile)
   if (!demo) return
   const now = Math.floor(Date.now() / 1000)
-  // Every fen is accounted for: available 12,580.50 + frozen 1,000.00 = 13,580.50
-  db.prepare('UPDATE users SET use_fen = ?, freeze_fen = ?, pin_pass_hash = ? WHERE id = ?').run(
-    1_258_050,
-    100_000,
-    hashPasswordSync(config.demoPayPassword),
-    demo.id,
-  )
+  // A balance another step has given stays; the cash-out below holds 1,000.00 of it frozen.
+  db.prepare(
+    'UPDATE users SET use_fen = CASE WHEN use_fen = 0 THEN ? ELSE use_fen END, freeze_fen = freeze_fen + ?, pin_pass_hash = ? WHERE id = ?',
+  ).run(1_258_050, 100_000, hashPasswordSync(config.demoPayPassword), demo.id)
   const card = db.prepare(
     `INSERT INTO user_banks (user_id, bank_id, bank_username, bank_num, bank_province, bank_city, bank_address, bank_mobile, created_at)
      VALUES (?, ?, '稳健投资人', ?, '440000', '440300', ?, ?, ?)`,

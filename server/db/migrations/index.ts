@@ -7,6 +7,9 @@ import m005 from './005_failure_age'
 import m010 from './010_account'
 import m012 from './012_post_review'
 import m013 from './013_watchlist'
+import m030 from './030_plans'
+import m014 from './014_people'
+import m016 from './016_messages'
 import m050 from './050_wallet'
 
 export interface Migration {
@@ -16,4 +19,4 @@ export interface Migration {
 }
 
 /** Append-only: a migration, once released, is never edited; schema changes are new entries. */
-export const migrations: Migration[] = [m001, m002, m003, m004, m005, m010, m012, m013, m050]
+export const migrations: Migration[] = [m001, m002, m003, m004, m005, m010, m012, m013, m014, m016, m030, m050]
