@@ -36,6 +36,17 @@ async function typeDigits(page: Page, digits: string): Promise<void> {
   for (const d of digits) await page.locator('.wd-key-wrapper').filter({ hasText: new RegExp(`^\\s*${d}\\s*$`) }).first().tap()
 }
 
+/** Scrolls the open picker to the entry and confirms it once the column has settled on it. */
+async function pickInPicker(page: Page, label: string): Promise<void> {
+  const active = page.locator('.wd-picker-view-column__item--active', { hasText: label })
+  await expect(async () => {
+    await page.locator('.wd-picker-view-column__item', { hasText: label }).first().click()
+    await expect(active).toBeVisible({ timeout: 1000 })
+  }).toPass({ timeout: 10_000 })
+  await page.waitForTimeout(300)
+  await page.locator('.wd-picker__action:not(.wd-picker__action--cancel)').click()
+}
+
 test('reports a recharge, waits for the review, and sees the balance after approval', async ({ page }) => {
   const { token } = await newUser(page)
   await open(page, 'pages/mine/my_wallet')
@@ -55,9 +66,7 @@ test('reports a recharge, waits for the review, and sees the balance after appro
 
   // another receiving account, from the picker
   await form.getByRole('button', { name: '开户银行' }).click()
-  await page.locator('.wd-picker-view-column__item', { hasText: '中国工商银行' }).first().click()
-  await page.waitForTimeout(400)
-  await page.locator('.wd-picker__action:not(.wd-picker__action--cancel)').click()
+  await pickInPicker(page, '中国工商银行')
   await expect(form.getByText('4000023309200188888')).toBeVisible()
 
   await labelled(form, '充值金额').fill('500.50')
@@ -96,9 +105,7 @@ test('adds a card with a code, cashes out part of the balance with the payment p
   await field(form, '请输入卡号').fill('6217001234567890122')
 
   await form.getByRole('button', { name: '银行' }).click()
-  await page.locator('.wd-picker-view-column__item', { hasText: '中国建设银行' }).first().click()
-  await page.waitForTimeout(400)
-  await page.locator('.wd-picker__action:not(.wd-picker__action--cancel)').click()
+  await pickInPicker(page, '中国建设银行')
   await expect(form.locator('.w-row__value', { hasText: '中国建设银行' })).toBeVisible()
 
   await form.getByRole('button', { name: '开户城市' }).click()
