@@ -4,6 +4,7 @@ import m002 from './002_signin'
 import m003 from './003_community'
 import m004 from './004_server_core'
 import m005 from './005_failure_age'
+import m006 from './006_list_counts'
 
 export interface Migration {
   id: number
@@ -12,4 +13,4 @@ export interface Migration {
 }
 
 /** Append-only: a migration, once released, is never edited; schema changes are new entries. */
-export const migrations: Migration[] = [m001, m002, m003, m004, m005]
+export const migrations: Migration[] = [m001, m002, m003, m004, m005, m006]
