@@ -7,6 +7,7 @@ import type { ServerContext } from './context'
 import { loggerOptions } from './lib/log'
 import { answerClientError, answerError, answerFrameworkError, answerNotFound } from './lib/errors'
 import { registerLimits } from './lib/limits'
+import { sweepPartialUploads } from './services/uploads'
 import userRoutes from './routes/user'
 import smsRoutes from './routes/sms'
 import carrierRoutes from './routes/carrier'
@@ -41,6 +42,9 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
     // Requests Node refuses before Fastify sees them (a header too large, a broken request line).
     clientErrorHandler: answerClientError,
   })
+
+  const swept = sweepPartialUploads(ctx.config.dataDir)
+  if (swept) app.log.warn({ swept }, 'removed unfinished uploads')
 
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: ctx.config.uploadLimit, files: 1, fields: 20 } })

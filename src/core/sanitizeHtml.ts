@@ -59,6 +59,40 @@ function safeStyle(raw: string): boolean {
   return !/expression\(|javascript:|vbscript:|url\(|@import|behavior:|-moz-binding/.test(v)
 }
 
+export interface SanitizeOptions {
+  /** Pictures only from this origin (relative addresses) or inline data: nothing is fetched from another host. */
+  localPicturesOnly?: boolean
+  /** Styles that take an element out of the flow or move it (position, offsets, z-index, transforms, negative margins) are dropped. */
+  flowOnly?: boolean
+}
+
+/** Properties that let markup cover what is around it. */
+const POSITIONING = /^(position|top|right|bottom|left|inset(-.*)?|z-index|transform(-.*)?|translate|rotate|scale|zoom|float)$/
+
+/** The declarations of a style text that keep the element where the flow puts it. */
+function flowStyle(raw: string): string {
+  return decodeEntities(raw)
+    .split(';')
+    .map((d) => d.trim())
+    .filter((d) => {
+      const colon = d.indexOf(':')
+      if (colon <= 0) return false
+      const prop = d.slice(0, colon).trim().toLowerCase()
+      const value = d.slice(colon + 1)
+      if (POSITIONING.test(prop)) return false
+      return !(prop.startsWith('margin') && value.includes('-'))
+    })
+    .join('; ')
+}
+
+function isLocalPicture(raw: string): boolean {
+  // eslint-disable-next-line no-control-regex
+  const v = decodeEntities(raw).replace(/[\u0000-\u0020\u007f-\u009f]/g, '').toLowerCase()
+  if (v.startsWith('data:')) return true
+  // "//host/x" and "\\host" are other hosts too
+  return !/^[a-z][a-z0-9+.-]*:/.test(v) && !/^[/\\]{2}/.test(v)
+}
+
 function escapeText(s: string): string {
   return s.replace(/</g, '&lt;').replace(/>/g, '&gt;')
 }
@@ -111,12 +145,18 @@ function readTag(html: string, at: number): Tag | null {
   return { name: m[2].toLowerCase(), closing: m[1] === '/', attrs, end: n }
 }
 
-function cleanAttrs(tag: Tag): string {
+function cleanAttrs(tag: Tag, opts: SanitizeOptions): string {
   let out = ''
-  for (const [name, value] of tag.attrs) {
+  for (const [name, raw] of tag.attrs) {
+    let value = raw
     if (!ALLOWED_ATTRS.has(name)) continue
     if ((name === 'href' || name === 'src') && !safeUrl(value, name)) continue
+    if (name === 'src' && opts.localPicturesOnly && !isLocalPicture(value)) continue
     if (name === 'style' && !safeStyle(value)) continue
+    if (name === 'style' && opts.flowOnly) {
+      value = flowStyle(value)
+      if (!value) continue
+    }
     out += ` ${name}="${escapeAttr(value)}"`
   }
   return out
@@ -149,7 +189,7 @@ function skipElement(html: string, from: number, name: string): number {
   return html.length
 }
 
-export function sanitizeHtml(html: string | null | undefined): string {
+export function sanitizeHtml(html: string | null | undefined, opts: SanitizeOptions = {}): string {
   if (!html) return ''
   let out = ''
   const open: string[] = []
@@ -190,7 +230,9 @@ export function sanitizeHtml(html: string | null | undefined): string {
       while (open.length > at) out += `</${open.pop()}>`
       continue
     }
-    out += `<${tag.name}${cleanAttrs(tag)}>`
+    // a picture left without an address would still take its room
+    if (tag.name === 'img' && opts.localPicturesOnly && !tag.attrs.some(([n, v]) => n === 'src' && isLocalPicture(v) && safeUrl(v, 'src'))) continue
+    out += `<${tag.name}${cleanAttrs(tag, opts)}>`
     if (!VOID_TAGS.has(tag.name)) open.push(tag.name)
   }
   while (open.length) out += `</${open.pop()}>`
