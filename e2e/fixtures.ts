@@ -34,6 +34,8 @@ interface Options {
   freshServer: boolean
   /** Uncaught errors in the page, and errors Vue caught and logged, fail the test unless this is set. */
   allowPageErrors: boolean
+  /** Settings of the stand-in for this file's tests (a server of their own). */
+  standInEnv: Record<string, string>
 }
 
 interface WorkerFixtures {
@@ -49,6 +51,7 @@ interface TestFixtures {
 export const test = base.extend<TestFixtures & Options, WorkerFixtures>({
   freshServer: [false, { option: true }],
   allowPageErrors: [false, { option: true }],
+  standInEnv: [{}, { option: true }],
 
   standInTeardown: [
     async ({}, use) => {
@@ -61,13 +64,13 @@ export const test = base.extend<TestFixtures & Options, WorkerFixtures>({
   ],
 
   server: [
-    async ({ freshServer }, use, testInfo) => {
-      const key = freshServer ? `${testInfo.file}#${testInfo.testId}` : testInfo.file
+    async ({ freshServer, standInEnv }, use, testInfo) => {
+      const key = `${freshServer ? `${testInfo.file}#${testInfo.testId}` : testInfo.file}${JSON.stringify(standInEnv)}`
       if (!current || currentKey !== key) {
         if (current) await current.stop()
         current = null
         const label = `server-${path.basename(testInfo.file, '.spec.ts')}-w${testInfo.workerIndex}`
-        current = await startStandIn(label)
+        current = await startStandIn(label, standInEnv)
         currentKey = key
       }
       await use(current)
@@ -102,6 +105,8 @@ export const test = base.extend<TestFixtures & Options, WorkerFixtures>({
         consoleLines.push(`[${msg.type()}] ${text}`)
         // Vue catches errors thrown in hooks and renders and logs them instead of throwing.
         if (msg.type() === 'error' && CAUGHT_ERROR.test(text)) errors.push(text)
+        // The app must run under its Content-Security-Policy: a refused load or style is a fault.
+        if (/violates the following Content Security Policy/.test(text)) errors.push(text)
       })
       await use()
       // A failed test keeps what the page logged and the end of the server's log.

@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import Fastify, { type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
+import helmet, { type FastifyHelmetOptions } from '@fastify/helmet'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { ServerContext } from './context'
@@ -25,6 +26,37 @@ import newsRoutes from './routes/news'
 /** Route modules, one per API group. */
 const routeModules: Array<(app: FastifyInstance, ctx: ServerContext) => Promise<void>> = [userRoutes, smsRoutes, carrierRoutes, wechatRoutes, agreementRoutes, indexRoutes, userArticleRoutes, devPushRoutes, commonRoutes, devRoutes, thirdPartyRoutes, marketRoutes, newsRoutes]
 
+/**
+ * The standard protective headers on every reply. The built app loads only its own files and talks
+ * only to this origin; uni's H5 build sets inline styles (never inline scripts), pictures come as
+ * files, data: or blob: (a chosen photo before upload), and only its own pages may frame it (the
+ * agreement page shows the served agreement in a frame).
+ */
+const SECURITY_HEADERS: FastifyHelmetOptions = {
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'self'"],
+      scriptSrc: ["'self'"],
+      styleSrc: ["'self'", "'unsafe-inline'"],
+      imgSrc: ["'self'", 'data:', 'blob:'],
+      fontSrc: ["'self'", 'data:'],
+      connectSrc: ["'self'"],
+      mediaSrc: ["'self'", 'blob:'],
+      frameSrc: ["'self'"],
+      workerSrc: ["'self'", 'blob:'],
+      objectSrc: ["'none'"],
+      baseUri: ["'self'"],
+      formAction: ["'self'"],
+      frameAncestors: ["'self'"],
+    },
+  },
+  frameguard: { action: 'sameorigin' },
+  // pictures are also shown by the Android/iOS build, which is another origin
+  crossOriginResourcePolicy: { policy: 'cross-origin' },
+  referrerPolicy: { policy: 'no-referrer' },
+}
+
 export interface BuildOptions {
   /** Where log lines go (tests capture them); standard output by default. */
   logStream?: NodeJS.WritableStream
@@ -46,6 +78,7 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
   const swept = sweepPartialUploads(ctx.config.dataDir)
   if (swept) app.log.warn({ swept }, 'removed unfinished uploads')
 
+  await app.register(helmet, SECURITY_HEADERS)
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: ctx.config.uploadLimit, files: 1, fields: 20 } })
 

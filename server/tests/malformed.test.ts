@@ -120,3 +120,23 @@ describe('requests that do not fit their endpoint', () => {
     expect(JSON.parse(res.body)).toEqual({ code: 0, msg: '请求格式不正确', data: null })
   })
 })
+
+describe('protective headers', () => {
+  let s: TestServer
+  beforeAll(async () => {
+    s = await startTestServer()
+  })
+  afterAll(() => s.close())
+
+  it.each(['/', '/api/index/getBannerList', '/secret.html'])('come with %s', async (p) => {
+    const res = await fetch(`${s.base}${p}`)
+    const csp = res.headers.get('content-security-policy') ?? ''
+    expect(csp).toContain("default-src 'self'")
+    expect(csp).toContain("script-src 'self'")
+    expect(csp).not.toContain('unsafe-eval')
+    expect(csp).toContain("frame-ancestors 'self'")
+    expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN')
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer')
+  })
+})
