@@ -5,7 +5,7 @@ import helmet, { type FastifyHelmetOptions } from '@fastify/helmet'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { ServerContext } from './context'
-import { loggerOptions } from './lib/log'
+import { loggerOptions, logRequests } from './lib/log'
 import { answerClientError, answerError, answerFrameworkError, answerNotFound } from './lib/errors'
 import { registerLimits } from './lib/limits'
 import { sweepPartialUploads } from './services/uploads'
@@ -65,6 +65,9 @@ export interface BuildOptions {
 export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(ctx.config.logLevel, opts.logStream),
+    // Fastify's own two JSON lines per request would push the address off the screen: one short
+    // line per API call instead (logRequests), the app's own files and pictures none.
+    disableRequestLogging: true,
     trustProxy: false,
     bodyLimit: 1024 * 1024,
     // Form fields are text and turn into the numbers a schema asks for; a list never turns into text.
@@ -78,6 +81,7 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
   const swept = sweepPartialUploads(ctx.config.dataDir)
   if (swept) app.log.warn({ swept }, 'removed unfinished uploads')
 
+  logRequests(app)
   await app.register(helmet, SECURITY_HEADERS)
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: ctx.config.uploadLimit, files: 1, fields: 20 } })
