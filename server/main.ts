@@ -14,6 +14,15 @@ async function main() {
   const address = `http://${config.host}:${config.port}`
   console.log(`Orvella stand-in server: ${address}`)
   console.log(`Demo account: ${config.demoMobile} (password from ORVELLA_DEMO_PASSWORD)`)
+  // Finish the requests under way and close the database before leaving.
+  const shutdown = () => {
+    app
+      .close()
+      .then(() => db.close())
+      .finally(() => process.exit(0))
+    setTimeout(() => process.exit(0), 3000).unref()
+  }
+  for (const sig of ['SIGINT', 'SIGTERM'] as const) process.once(sig, shutdown)
 }
 
 main().catch((err) => {
