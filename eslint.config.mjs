@@ -11,6 +11,33 @@ const uniGlobals = {
   getApp: 'readonly',
 }
 
+
+/**
+ * The layers, lowest first: types, the endpoint contract, settings and storage keys →
+ * platform → app (navigation, events, lifecycle) → core (pure rules and the request client) →
+ * api → features (logic that calls the server and navigates, shared by pages) → components →
+ * pages. A module imports only from layers below its own.
+ */
+const above = {
+  base: ['@/platform/*', '@/app/nav', '@/app/events', '@/app/lifecycle', '@/app/queryRecord', '@/app/pages', '@/core/*', '@/api/*', '@/features/*', '@/components/*', '@/pages/*'],
+  platform: ['@/app/nav', '@/app/events', '@/app/lifecycle', '@/app/queryRecord', '@/core/*', '@/api/*', '@/features/*', '@/components/*', '@/pages/*'],
+  app: ['@/core/*', '@/api/*', '@/features/*', '@/components/*', '@/pages/*'],
+  core: ['@/app/events', '@/app/lifecycle', '@/app/queryRecord', '@/api/*', '@/features/*', '@/components/*', '@/pages/*'],
+  api: ['@/app/nav', '@/app/events', '@/app/lifecycle', '@/app/queryRecord', '@/features/*', '@/components/*', '@/pages/*'],
+  features: ['@/components/*', '@/pages/*'],
+  components: ['@/pages/*'],
+}
+const layer = (files, banned, extra = {}) => ({
+  files,
+  ...extra,
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      { patterns: [{ group: banned, message: 'A module imports only from the layers below its own (see eslint.config.mjs).' }, { group: ['**/server/**'], message: 'The app never imports the stand-in.' }] },
+    ],
+  },
+})
+
 export default tseslint.config(
   {
     ignores: ['dist/**', 'unpackage/**', 'node_modules/**', 'e2e/artifacts/**', 'data/**', 'bench/floor/dist/**', 'test-results/**'],
@@ -73,6 +100,26 @@ export default tseslint.config(
           selector: "MemberExpression[object.type='MetaProperty'][property.name='env']",
           message: 'Read settings from src/app/settings.ts.',
         },
+      ],
+    },
+  },
+
+  layer(['src/types/**', 'src/contract/**', 'src/app/settings.ts', 'src/app/storageKeys.ts'], above.base),
+  layer(['src/platform/**'], above.platform),
+  layer(['src/app/**'], above.app, { ignores: ['src/app/settings.ts', 'src/app/storageKeys.ts'] }),
+  // the request client alone navigates (login, error page, mobile binding)
+  layer(['src/core/**'], [...above.core, '@/app/nav'], { ignores: ['src/core/request.ts'] }),
+  layer(['src/core/request.ts'], above.core),
+  layer(['src/api/**'], above.api),
+  layer(['src/features/**'], above.features),
+  layer(['src/components/**'], above.components),
+  {
+    // The stand-in shares the app's records and endpoint contract, nothing else of it.
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(\\.\\./)+src/(?!types/|contract/)', message: 'The stand-in imports only src/types and src/contract of the app.' }] },
       ],
     },
   },

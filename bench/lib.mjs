@@ -3,8 +3,10 @@
 import zlib from 'node:zlib'
 import { PHONE, isLoopback } from '../e2e/chromium.mjs'
 
-export const RUNS = 5
+export const RUNS = 7
 export const CPU_THROTTLE = 4
+/** The main thread counts as settled after this long without a long task. */
+export const SETTLE_QUIET_MS = 1000
 
 export function median(values) {
   const s = [...values].sort((a, b) => a - b)
@@ -12,11 +14,13 @@ export function median(values) {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2
 }
 
-/** 95th percentile (nearest rank). */
-export function p95(values) {
+/** The q-th percentile (0..1, nearest rank). */
+export function percentile(values, q) {
   const s = [...values].sort((a, b) => a - b)
-  return s[Math.max(0, Math.ceil(s.length * 0.95) - 1)]
+  return s[Math.max(0, Math.ceil(s.length * q) - 1)]
 }
+
+export const p95 = (values) => percentile(values, 0.95)
 
 export function gzipBytes(buf) {
   return zlib.gzipSync(buf).length
@@ -24,8 +28,17 @@ export function gzipBytes(buf) {
 
 // Records, from navigation start, when `count` visible elements match `selector`, at the first
 // task after that frame: the moment a tap on them could be handled. One record per named mark.
+// Also keeps every long task's [start, end], for the settled time.
 function readyProbe(marks) {
   window.__benchMarks = {}
+  window.__benchLong = []
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__benchLong.push([e.startTime, e.startTime + e.duration])
+    }).observe({ type: 'longtask', buffered: true })
+  } catch {
+    // no long task timing: settled reads as the ready mark
+  }
   const visible = (el) => {
     const r = el.getBoundingClientRect()
     return r.width > 0 && r.height > 0
@@ -48,14 +61,82 @@ function readyProbe(marks) {
 }
 
 /**
+ * Waits until the page's main thread has gone SETTLE_QUIET_MS without a long task, counted from
+ * `from` (ms since navigation start) at the earliest; returns the end of the last long task
+ * before that quiet spell (or `from`).
+ */
+export async function settledAt(page, from, timeout = 60_000) {
+  const handle = await page.waitForFunction(
+    ({ from, quiet }) => {
+      const last = Math.max(from, ...window.__benchLong.map((e) => e[1]))
+      return performance.now() - last >= quiet ? last : false
+    },
+    { from, quiet: SETTLE_QUIET_MS },
+    { timeout, polling: 100 },
+  )
+  return handle.jsonValue()
+}
+
+/**
+ * Watches a page's requests: what is in flight (event streams left out: they never end), the
+ * bytes that came over the wire (headers and bodies, as the network layer counts them), and
+ * every finished response's body size gzipped, as a compressing server would send it.
+ */
+export function watchNetwork(page, cdp) {
+  const inFlight = new Set()
+  const urls = []
+  const finished = []
+  let wire = 0
+  let lastChange = Date.now()
+  page.on('request', (req) => {
+    urls.push(req.url())
+    if (req.resourceType() === 'eventsource') return
+    inFlight.add(req)
+    lastChange = Date.now()
+  })
+  const done = (req) => {
+    if (inFlight.delete(req)) lastChange = Date.now()
+  }
+  page.on('requestfinished', (req) => {
+    finished.push(req.url())
+    done(req)
+  })
+  page.on('requestfailed', done)
+  cdp.on('Network.loadingFinished', (e) => {
+    wire += e.encodedDataLength
+  })
+  return {
+    /** Every request's address, in order; `finished`: those that completed. */
+    urls,
+    finished,
+    get wire() {
+      return wire
+    },
+    /** Resolves once nothing but event streams has been in flight for `quietMs`. */
+    async idle(quietMs = 500, timeout = 60_000) {
+      const until = Date.now() + timeout
+      while (Date.now() < until) {
+        if (inFlight.size === 0 && Date.now() - lastChange >= quietMs) return
+        await new Promise((r) => setTimeout(r, 50))
+      }
+    },
+  }
+}
+
+const kindOf = (type, url) =>
+  type === 'stylesheet' || /\.css(\?|$)/.test(url) ? 'css' : type === 'script' || /\.m?js(\?|$)/.test(url) ? 'js' : 'other'
+
+/**
  * One cold load of `url` in a fresh context (empty cache and storage) under CPU throttling.
  * `ready`: {selector, count} that marks the figure's end; `marks`: more named {selector, count}
- * timed in the same load. `storage`: localStorage entries
- * (already in uni's format) put in place before the app starts. `after(page)` may measure more
- * before the context closes; its result is returned as `extra`.
- * Returns {firstPaint, ready, marks: {name: ms}, resources: [{url, type, bytes, gzip}], outside, extra}.
+ * timed in the same load. `settle`: also wait for the main thread to settle (after `ready`).
+ * `storage`: localStorage entries (already in uni's format) put in place before the app starts.
+ * `after(page, cdp, net)` may measure more before the context closes; its result is `extra`.
+ * Returns {firstPaint, ready, settled, marks: {name: ms}, resources: [{url, type, bytes, gzip}],
+ * wire (bytes over the network), outside, extra}; resources and wire are what the load fetched
+ * up to the network going quiet, before `after`.
  */
-export async function coldLoad(browser, url, { ready, marks = {}, storage = {}, throttle = CPU_THROTTLE, after, timeout = 60_000 } = {}) {
+export async function coldLoad(browser, url, { ready, marks = {}, settle = false, storage = {}, throttle = CPU_THROTTLE, after, timeout = 60_000 } = {}) {
   const context = await browser.newContext(PHONE)
   try {
     if (Object.keys(storage).length) {
@@ -67,23 +148,26 @@ export async function coldLoad(browser, url, { ready, marks = {}, storage = {}, 
     await context.addInitScript(readyProbe, allMarks)
     const page = await context.newPage()
     const outside = []
-    const pending = []
+    let pending = []
     page.on('request', (req) => {
       if (!isLoopback(req.url())) outside.push(req.url())
     })
     page.on('response', (res) => {
-      const type = res.request().resourceType()
+      const req = res.request()
       const u = res.url()
-      const kind = type === 'stylesheet' || /\.css(\?|$)/.test(u) ? 'css' : type === 'script' || /\.m?js(\?|$)/.test(u) ? 'js' : null
-      if (!kind || res.status() !== 200) return
+      if (res.status() !== 200 || req.resourceType() === 'eventsource' || u.startsWith('data:')) return
+      if (/event-stream/.test(res.headers()['content-type'] || '')) return
+      const type = kindOf(req.resourceType(), u)
       pending.push(
         res
           .body()
-          .then((body) => ({ url: u, type: kind, bytes: body.length, gzip: gzipBytes(body) }))
+          .then((body) => ({ url: u, type, bytes: body.length, gzip: gzipBytes(body) }))
           .catch(() => null),
       )
     })
     const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    const net = watchNetwork(page, cdp)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
     await page.goto(url, { waitUntil: 'commit', timeout })
     await page.waitForFunction(
@@ -97,10 +181,13 @@ export async function coldLoad(browser, url, { ready, marks = {}, storage = {}, 
       const { ready: readyAt, ...rest } = window.__benchMarks
       return { firstPaint: first ? first.startTime : NaN, ready: readyAt, marks: rest }
     })
-    await page.waitForLoadState('networkidle', { timeout }).catch(() => {})
-    const extra = after ? await after(page, cdp) : undefined
+    const settled = settle ? await settledAt(page, figures.ready, timeout) : undefined
+    await net.idle(500, timeout)
     const resources = (await Promise.all(pending)).filter(Boolean)
-    return { ...figures, resources, outside, extra }
+    const wire = net.wire
+    pending = []
+    const extra = after ? await after(page, cdp, net) : undefined
+    return { ...figures, settled, resources, wire, outside, extra }
   } finally {
     await context.close()
   }
@@ -112,6 +199,23 @@ export async function coldLoads(browser, url, opts, runs = RUNS) {
   const loads = []
   for (let i = 0; i < runs; i++) loads.push(await coldLoad(browser, url, opts))
   return loads
+}
+
+/**
+ * Cold loads of several named specs ({url, ...coldLoad options}) taken in turn, one of each per
+ * run, so that a machine slowing down or speeding up meanwhile weighs on all alike. One warm-up
+ * load of each first. Returns {name: loads}.
+ */
+export async function interleavedLoads(browser, specs, runs = RUNS) {
+  const out = {}
+  for (const [name, { url, ...opts }] of Object.entries(specs)) {
+    await coldLoad(browser, url, opts)
+    out[name] = []
+  }
+  for (let i = 0; i < runs; i++) {
+    for (const [name, { url, ...opts }] of Object.entries(specs)) out[name].push(await coldLoad(browser, url, opts))
+  }
+  return out
 }
 
 export const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`
@@ -149,24 +253,4 @@ export async function jsHeapBytes(cdp) {
   await cdp.send('Performance.enable')
   const { metrics } = await cdp.send('Performance.getMetrics')
   return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN
-}
-
-/** Frame intervals (ms, from requestAnimationFrame) while `action()` runs in the page's tab. */
-export async function frameTimes(page, action) {
-  await page.evaluate(() => {
-    const times = []
-    window.__benchFrames = times
-    const tick = (t) => {
-      times.push(t)
-      if (window.__benchFrames === times) requestAnimationFrame(tick)
-    }
-    requestAnimationFrame(tick)
-  })
-  await action()
-  const times = await page.evaluate(() => {
-    const t = window.__benchFrames
-    window.__benchFrames = null
-    return t
-  })
-  return times.slice(1).map((t, i) => t - times[i])
 }

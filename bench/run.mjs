@@ -1,14 +1,15 @@
 #!/usr/bin/env node
 // npm run bench: performance figures of the built H5 app on the stand-in server, on loopback,
-// under 4× CPU throttling, against the floor (an empty uni-app page from the same toolchain).
+// under 4× CPU throttling, against the floor: an empty uni-app from the same toolchain with the
+// app's own tab bar (same four entries and icons) and four empty pages.
 //
 // Each module in bench/measures/ (run in name order) exports
 //   { name, async run(ctx) => rows }
 // where a row is {figure, value, floor?, ratio?, budget?, ok?} and ctx holds the browser, the two
 // servers, the signed-in storage and `results`, where earlier modules leave figures for later
-// ones (the first-screen module leaves `results.floor` = {firstPaint, ready} medians in ms).
-// bench/lib.mjs has the pieces: coldLoad's `ready`/`marks`/`after(page, cdp)`, median, p95,
-// frameTimes(page, action) and jsHeapBytes(cdp).
+// ones (the first-screen module leaves `results.floor` = {tabBar, settled} medians in ms).
+// bench/lib.mjs has the pieces: coldLoad's `ready`/`marks`/`settle`/`after(page, cdp)`,
+// interleaved loads, median, percentile and jsHeapBytes(cdp).
 // Exits 1 when a figure is over its budget or the app called a host other than loopback.
 import fs from 'node:fs'
 import path from 'node:path'
@@ -17,7 +18,7 @@ import { chromium } from 'playwright-core'
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/chromium.mjs'
 import { startStandIn } from '../e2e/standin.ts'
 import { ensureH5Build, root, uniBuild } from '../scripts/build-h5.mjs'
-import { CPU_THROTTLE, RUNS, coldLoad, coldLoads, printTable } from './lib.mjs'
+import { CPU_THROTTLE, RUNS, coldLoad, coldLoads, interleavedLoads, printTable } from './lib.mjs'
 
 const floorDir = path.join(root, 'bench/floor')
 const floorOut = path.join(floorDir, 'dist')
@@ -31,6 +32,23 @@ function checkFloorPins() {
   const wrong = Object.entries(floorAll).filter(([name, v]) => appAll[name] !== v)
   if (wrong.length) {
     throw new Error(`bench/floor/package.json differs from the app's pins: ${wrong.map(([n, v]) => `${n}@${v} (app: ${appAll[n]})`).join(', ')}`)
+  }
+}
+
+// The floor has the app's tab bar: the same entries, colours and icons.
+function prepareFloorTabBar() {
+  const read = (p) => JSON.parse(fs.readFileSync(p, 'utf8'))
+  const appBar = read(path.join(root, 'src/pages.json')).tabBar
+  const floorBar = read(path.join(floorDir, 'src/pages.json')).tabBar
+  if (JSON.stringify(appBar) !== JSON.stringify(floorBar)) {
+    throw new Error("bench/floor/src/pages.json: its tabBar differs from the app's (copy the app's tabBar block)")
+  }
+  for (const item of appBar.list) {
+    for (const icon of [item.iconPath, item.selectedIconPath]) {
+      const to = path.join(floorDir, 'src', icon)
+      fs.mkdirSync(path.dirname(to), { recursive: true })
+      fs.copyFileSync(path.join(root, 'src', icon), to)
+    }
   }
 }
 
@@ -55,6 +73,7 @@ async function main() {
     process.exit(1)
   }
   checkFloorPins()
+  prepareFloorTabBar()
   const appDir = ensureH5Build(process.env.ORVELLA_BUILD_DIR)
   console.log('Building the floor page...')
   uniBuild(floorOut, 'h5', floorDir)
@@ -88,6 +107,8 @@ async function main() {
       throttle: CPU_THROTTLE,
       coldLoad: (url, opts) => coldLoad(browser, url, opts),
       coldLoads: (url, opts, runs) => coldLoads(browser, url, opts, runs),
+      /** Cold loads of several {url, ...opts} specs taken in turn, run by run: {name: loads}. */
+      interleaved: (specs, runs) => interleavedLoads(browser, specs, runs),
       /** Notes requests to outside hosts seen by a measurement. */
       noteOutside: (urls) => (outside = outside.concat(urls)),
     }
@@ -101,7 +122,7 @@ async function main() {
     await floorServer.stop()
   }
 
-  console.log(`\nOrvella H5 on loopback, CPU throttled ${CPU_THROTTLE}×, medians of ${RUNS} cold loads (fresh context each)\n`)
+  console.log(`\nOrvella H5 on loopback, CPU throttled ${CPU_THROTTLE}×, medians of ${RUNS} cold loads each, app and floor taken in turn (fresh context each)\n`)
   const within = printTable(rows)
   if (outside.length) console.log(`\nRequests to hosts other than loopback:\n  ${[...new Set(outside)].join('\n  ')}`)
   if (!within || outside.length) process.exit(1)

@@ -7,6 +7,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { uniBuild, root } from './build-h5.mjs'
+import { writePageRegistry } from './pages-registry.mjs'
 
 const bin = (pkgPath) => path.join(root, 'node_modules', pkgPath)
 const reports = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-test-reports-'))
@@ -84,6 +85,9 @@ const chosen = steps.filter((s) => (!only || only.includes(s.name)) && !skip.inc
 function closingLine() {
   if (counts.known) console.log(`${counts.passed} passed, ${counts.failed} failed`)
 }
+
+// The typed page registry every step after lint reads.
+writePageRegistry()
 
 const started = Date.now()
 for (const step of chosen) {

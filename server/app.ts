@@ -1,9 +1,11 @@
 import fs from 'node:fs'
-import Fastify, { type FastifyInstance } from 'fastify'
+import zlib from 'node:zlib'
+import Fastify, { type FastifyInstance, LogController } from 'fastify'
 import formbody from '@fastify/formbody'
 import helmet, { type FastifyHelmetOptions } from '@fastify/helmet'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import compress from '@fastify/compress'
 import type { ServerContext } from './context'
 import { loggerOptions, logRequests } from './lib/log'
 import { answerClientError, answerError, answerFrameworkError, answerNotFound } from './lib/errors'
@@ -67,7 +69,7 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
     logger: loggerOptions(ctx.config.logLevel, opts.logStream),
     // Fastify's own two JSON lines per request would push the address off the screen: one short
     // line per API call instead (logRequests), the app's own files and pictures none.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     trustProxy: false,
     bodyLimit: 1024 * 1024,
     // Form fields are text and turn into the numbers a schema asks for; a list never turns into text.
@@ -96,7 +98,12 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
 
   const appDir = ctx.config.appDir
   if (fs.existsSync(appDir)) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'] })
+    // The built app goes out compressed (the scripts and styles shrink to about a third); in a
+    // context of its own, so the API's replies and their streams are left as they are.
+    await app.register(async (site) => {
+      await site.register(compress, { encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } } })
+      await site.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'] })
+    })
   } else {
     app.get('/', async (_req, reply) =>
       reply.type('text/html; charset=utf-8').send('<p>应用尚未构建：先运行 npm run build:h5</p>'),

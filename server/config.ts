@@ -24,6 +24,14 @@ export interface ServerConfig {
   wechatAppId: string
   /** Sign-in and SMS-send attempts one client address may make per minute. */
   signInLimit: number
+  /** What the version check offers: the newest version name and where to get it. */
+  appVersion: string
+  androidUrl: string
+  iosUrl: string
+  /** Key of the digest that binds an identity card number to one account. */
+  identityKey: string
+  /** Development: new posts are published at once instead of waiting for review. */
+  publishAtOnce: boolean
 }
 
 /** A whole-number setting; a value that is not one stops the start with a clear message. */
@@ -51,5 +59,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     deviceMobile: env.ORVELLA_DEVICE_MOBILE || env.ORVELLA_DEMO_MOBILE || '13800138000',
     wechatAppId: env.ORVELLA_WECHAT_APPID || 'wx0rve11a0000dev',
     signInLimit: wholeNumber(env, 'ORVELLA_SIGNIN_LIMIT', 30, 1),
+    appVersion: env.ORVELLA_APP_VERSION || '1.2.16',
+    androidUrl: env.ORVELLA_ANDROID_URL || 'https://dl.orvella.app/android/orvella-1.2.16.apk',
+    iosUrl: env.ORVELLA_IOS_URL || 'https://apps.apple.com/cn/app/id6450000000',
+    identityKey: env.ORVELLA_IDENTITY_KEY || '6b1f3e9a2c7d4058a1e3b5c7d9f02468',
+    publishAtOnce: env.ORVELLA_PUBLISH_AT_ONCE === '1',
   }
 }

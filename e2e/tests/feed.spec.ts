@@ -18,6 +18,11 @@ async function newUser(page: Page): Promise<LoginRecord> {
 }
 
 const cards = (page: Page) => page.locator('uni-page[data-page="pages/index/index"] .card')
+/** Posts in the list, drawn or not: the feed draws only the cards near the screen. */
+const postsShown = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll('uni-page[data-page="pages/index/index"] .pw__run')).reduce((n, el) => n + Number((el as HTMLElement).dataset.rows), 0),
+  )
 const detail = (page: Page) => page.locator('uni-page[data-page="pages/index/articleDe"]')
 const countOf = async (card: ReturnType<typeof cards>, nth: number) => Number(await card.locator('.card__act').nth(nth).innerText())
 
@@ -42,6 +47,7 @@ test.describe('home feed', () => {
     const total = (await api<PagedReply<Article>>('/api/index/getUserAllArtice', { page: 1, page_size: 15 }, rec.token)).data.count
     await openFeed(page)
     await expect(cards(page)).toHaveCount(15)
+    expect(await postsShown(page)).toBe(15)
     await shot(page, 'feed-square')
     const noMore = page.getByText('没有更多文章啦~', { exact: true })
     // a page at a time until everything is shown; a slow frame may need a second swipe
@@ -50,20 +56,79 @@ test.describe('home feed', () => {
       await expect
         .poll(async () => {
           await scrollOn(page)
-          return cards(page).count()
+          return postsShown(page)
         }, { timeout: 20_000, intervals: [400] })
         .toBeGreaterThan(before)
-      shown = await cards(page).count()
+      shown = await postsShown(page)
     }
-    await expect(cards(page)).toHaveCount(total)
-    await expect(noMore).toBeHidden()
+    expect(await postsShown(page)).toBe(total)
+    // the last page completes the total: the end line shows at the bottom
     await scrollOn(page)
     await expect(noMore).toBeVisible()
-    await expect(cards(page)).toHaveCount(total)
+    expect(await postsShown(page)).toBe(total)
+    // the cards scrolled past are boxes now: the page holds a few dozen cards, not all of them
+    expect(await cards(page).count()).toBeLessThan(60)
+    // back at the top, the first posts are drawn again where they were
+    await page.evaluate(() => window.scrollTo(0, 0))
+    await expect(cards(page).first()).toBeInViewport()
     // switching tabs clears it; a new user follows nobody yet
     await page.getByText('关注', { exact: true }).first().tap()
     await expect(page.getByText('暂无数据', { exact: true })).toBeVisible()
     await expect(noMore).toBeHidden()
+  })
+
+  test('reads a post 20 pages down and comes back to the same place, with the pages near it asked for quietly', async ({ page }) => {
+    await newUser(page)
+    await openFeed(page)
+    for (let shown = 15; shown < 300; ) {
+      const before = shown
+      await expect
+        .poll(async () => {
+          await scrollOn(page)
+          return postsShown(page)
+        }, { timeout: 20_000, intervals: [400] })
+        .toBeGreaterThan(before)
+      shown = await postsShown(page)
+    }
+    await page.evaluate(() => window.scrollBy(0, -1500))
+    await page.waitForTimeout(500)
+    const target = await page.evaluate(() => {
+      const bodies = Array.from(document.querySelectorAll('uni-page[data-page="pages/index/index"] .card .card__text > span:not(.card__link)'))
+      const el = bodies.find((b) => {
+        const r = b.getBoundingClientRect()
+        return r.top > 150 && r.bottom < window.innerHeight - 150
+      })
+      el?.setAttribute('data-e2e-open', '')
+      return el?.textContent ?? null
+    })
+    expect(target).not.toBeNull()
+    const y = await page.evaluate(() => window.scrollY)
+    await page.locator('[data-e2e-open]').tap()
+    await pageIs(page, 'pages/index/articleDe')
+    const listCalls: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/api/index/getUserAllArtice')) listCalls.push(r.url())
+    })
+    // no loading indicator over the page the reader comes back to
+    await page.evaluate(() => {
+      const w = window as unknown as { __sawLoading: boolean }
+      w.__sawLoading = false
+      const watch = () => {
+        const t = document.querySelector('uni-toast')
+        if (t && (t as HTMLElement).offsetParent !== null && t.textContent?.includes('加载中')) w.__sawLoading = true
+        requestAnimationFrame(watch)
+      }
+      watch()
+    })
+    await detail(page).locator('.title-bar__back').tap()
+    await pageIs(page, 'pages/index/index')
+    await page.waitForTimeout(1500)
+    expect(listCalls.length).toBeGreaterThan(0)
+    expect(listCalls.length).toBeLessThanOrEqual(3)
+    expect(await page.evaluate(() => (window as unknown as { __sawLoading: boolean }).__sawLoading)).toBe(false)
+    expect(Math.abs((await page.evaluate(() => window.scrollY)) - y)).toBeLessThanOrEqual(4)
+    await expect(page.locator('[data-e2e-open]')).toBeInViewport()
+    expect(await postsShown(page)).toBeGreaterThanOrEqual(300)
   })
 
   test('praises and collects a post and sees the counts change, then takes both back', async ({ page }) => {
@@ -229,5 +294,75 @@ test.describe('post detail and comments', () => {
     await expect(cards(page).locator('.card__name').filter({ hasText: author })).toHaveCount(0)
     const left = (await api<PagedReply<Article>>('/api/index/getUserAllArtice', { page: 1, page_size: 50 }, rec.token)).data.data
     expect(left.some((a) => a.user_info?.user_name === author)).toBe(false)
+  })
+})
+
+test.describe('calls that fail, lists that keep going, sends that go once', () => {
+  test('a failed list call says so, shows the retry line, and a tap brings the list', async ({ page }) => {
+    await newUser(page)
+    // the connection drops for the square's first page
+    await page.route('**/api/index/getUserAllArtice', (route) => route.abort('connectionreset'))
+    await open(page, 'pages/index/index')
+    await expectToast(page, '网络异常，请稍后重试')
+    const retry = page.getByText('加载失败，点击重试', { exact: true })
+    await expect(retry).toBeVisible()
+    await shot(page, 'feed-retry')
+    await page.unroute('**/api/index/getUserAllArtice')
+    await retry.tap()
+    await expect(cards(page)).toHaveCount(15)
+    await expect(retry).toBeHidden()
+  })
+
+  test('flinging to the bottom before each page is in still loads the square to its end', async ({ page }) => {
+    const rec = await newUser(page)
+    const total = (await api<PagedReply<Article>>('/api/index/getUserAllArtice', { page: 1, page_size: 15 }, rec.token)).data.count
+    // every page takes a while, so each fling lands before the page it asked for
+    await page.route('**/api/index/getUserAllArtice', async (route) => {
+      await new Promise((r) => setTimeout(r, 300))
+      await route.continue()
+    })
+    await openFeed(page)
+    const noMore = page.getByText('没有更多文章啦~', { exact: true })
+    await expect
+      .poll(
+        async () => {
+          await scrollToBottom(page)
+          return noMore.isVisible()
+        },
+        { timeout: 45_000, intervals: [150] },
+      )
+      .toBe(true)
+    await expect(cards(page)).toHaveCount(total)
+  })
+
+  test('a double tap on 发送 with a slow server posts once, and 发送 is free again after the reply', async ({ page }) => {
+    await newUser(page)
+    let posted = 0
+    await page.route('**/api/user_article/userCommentArticle', async (route) => {
+      posted += 1
+      await new Promise((r) => setTimeout(r, 1500))
+      await route.continue()
+    })
+    await openFeed(page)
+    await cards(page).first().locator('.card__body').first().tap()
+    await pageIs(page, 'pages/index/articleDe')
+    const input = detail(page).locator('.bar__input input')
+    const sendBtn = detail(page).getByText('发送', { exact: true })
+    await input.fill('慢网络下只发一次')
+    await sendBtn.tap()
+    await sendBtn.tap()
+    await expectToast(page, '评论成功')
+    expect(posted).toBe(1)
+    await expect(detail(page).locator('.cmt').filter({ hasText: '慢网络下只发一次' })).toHaveCount(1)
+    await input.fill('回复之后可以再发')
+    await sendBtn.tap()
+    await expectToast(page, '评论成功')
+    expect(posted).toBe(2)
+  })
+
+  test('a request with a missing or mistyped field gets the refusal envelope', async () => {
+    const rec = await apiSignIn()
+    expect(await api('/api/user_article/userCommentArticle', { content: '好' }, rec.token)).toEqual({ code: 0, msg: '缺少贴子', data: null })
+    expect(await api('/api/index/getArticeInfo', { id: 'abc' }, rec.token)).toEqual({ code: 0, msg: '贴子格式不正确', data: null })
   })
 })

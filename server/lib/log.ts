@@ -19,6 +19,8 @@ export const SECRET_KEYS = [
   'old_pass',
   'new_pass',
   'pin_pass',
+  'idcard',
+  'real_name',
   'encryptedData',
   'iv',
   'authorization',

@@ -1,9 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import { fieldsOf, fromLoopback } from '../lib/http'
+import { idOf } from '../lib/fields'
+import { approveWaiting } from '../services/publishing'
 
 /**
- * Development helpers: the SMS outbox, read back by tests and by a developer on this machine.
+ * Development helpers for a developer on this machine: the SMS outbox, read back by tests, and
+ * the review desk that publishes posts waiting for review.
  * Anyone else, or a server with a real sender, gets a plain 404.
  */
 export default async function devRoutes(app: FastifyInstance, ctx: ServerContext) {
@@ -14,5 +17,14 @@ export default async function devRoutes(app: FastifyInstance, ctx: ServerContext
     const code = ctx.sms.last(mobile, event)
     if (code === undefined) return { code: 0, msg: '没有发给该号码的验证码', data: null }
     return { code: 1, msg: '', data: { code } }
+  })
+
+  // Publishes the waiting post `id`, or every waiting post without one.
+  app.post('/dev/review', async (req, reply) => {
+    if (!fromLoopback(req)) return reply.callNotFound()
+    const { id } = fieldsOf(req)
+    const target = id === undefined || id === '' ? undefined : idOf(id)
+    if (target === null) return { code: 0, msg: '贴子编号不正确', data: null }
+    return { code: 1, msg: '', data: { published: approveWaiting(ctx.db, target) } }
   })
 }

@@ -35,4 +35,10 @@ export default async function indexRoutes(app: FastifyInstance, ctx: ServerConte
     blockUser(db, userId, fields.black_id)
     return null
   })
+
+  serve(app, db, api.version, () => ({
+    newversion: ctx.config.appVersion,
+    android_url: ctx.config.androidUrl,
+    ios_url: ctx.config.iosUrl,
+  }))
 }

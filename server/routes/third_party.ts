@@ -1,10 +1,24 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
-import { serve } from '../lib/http'
+import { originOf, serve } from '../lib/http'
 import * as api from '../../src/contract/third_party'
+import { SearchKind } from '../../src/types/search'
 import { issueMarketToken } from '../services/marketTokens'
+import { marketFor } from '../services/marketData'
+import { searchPosts, searchStock, searchUsers } from '../services/search'
+import { toggleWatch } from '../services/watchlist'
 
-/** The `third_party` API group: what the app needs to reach the market-data service. */
+/** The `third_party` API group: the market-data token, the search and the watchlist. */
 export default async function thirdPartyRoutes(app: FastifyInstance, ctx: ServerContext) {
-  serve(app, ctx.db, api.getStockToken, ({ userId }) => ({ stock_token: issueMarketToken(ctx.db, userId) }))
+  const { db } = ctx
+  serve(app, db, api.getStockToken, ({ userId }) => ({ stock_token: issueMarketToken(db, userId) }))
+
+  serve(app, db, api.searchStock, ({ fields, userId, req }) => {
+    const keyword = fields.keywords.trim()
+    if (fields.type === SearchKind.user) return searchUsers(db, userId, keyword, originOf(req))
+    if (fields.type === SearchKind.post) return searchPosts(db, userId, keyword)
+    return searchStock(db, marketFor(ctx), userId, keyword)
+  })
+
+  serve(app, db, api.handleOptionalStock, ({ fields, userId }) => ({ is_optional: toggleWatch(db, userId, fields.code) ? 1 : 0 }))
 }

@@ -19,7 +19,9 @@ import {
 import { useGrantFor } from '../services/carrier'
 import { exchangeWxCode, openWxSession, redeemWxSession } from '../services/wechat'
 import { absolute, toggleFollow } from '../services/community'
-import { originOf } from '../lib/http'
+import { originOf, fieldsOf, tokenOf } from '../lib/http'
+import { revokeToken } from '../lib/tokens'
+import { changeMobile, changePin, deleteAccount, editProfile, identityOf, verifyIdentity } from '../services/account'
 
 /** The sign-in reply every way of signing in answers with. */
 export function signInReply(ctx: ServerContext, user: UserRow, clientId: string | undefined): SignInReply {
@@ -97,5 +99,38 @@ export default async function userRoutes(app: FastifyInstance, ctx: ServerContex
   serve(app, db, api.followUser, ({ fields, userId }) => {
     const on = toggleFollow(db, userId, fields.passive_uid)
     return { is_follow: on ? 1 : 0 }
+  })
+
+  serve(app, db, api.telephone, ({ fields, userId }) => {
+    changeMobile(db, userId, fields)
+    return withMsg(null, '更换手机号成功')
+  })
+
+  serve(app, db, api.userPinPassEdit, async ({ fields, userId }) => {
+    await changePin(db, userId, fields)
+    return withMsg(null, '支付密码设置成功')
+  })
+
+  serve(app, db, api.userInfoEdit, ({ fields, userId }) => {
+    editProfile(db, userId, fields)
+    return withMsg(null, '修改成功')
+  })
+
+  serve(app, db, api.verifyIdentity, ({ fields, userId }) => {
+    verifyIdentity(db, ctx.config.identityKey, userId, fields.real_name, fields.idcard)
+    return withMsg(null, '认证成功')
+  })
+
+  serve(app, db, api.getIdentity, ({ userId }) => identityOf(db, userId))
+
+  serve(app, db, api.logout, ({ req }) => {
+    const token = tokenOf(req, fieldsOf(req))
+    if (token) revokeToken(db, token)
+    return null
+  })
+
+  serve(app, db, api.delUser, ({ userId }) => {
+    deleteAccount(db, userId)
+    return withMsg(null, '账号已注销')
   })
 }

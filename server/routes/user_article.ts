@@ -12,6 +12,7 @@ import {
   toggleCollect,
   togglePraise,
 } from '../services/community'
+import { forwardPost, releasePost } from '../services/publishing'
 
 /** The `user_article` API group: comments, praise, collection and reports. */
 export default async function userArticleRoutes(app: FastifyInstance, ctx: ServerContext) {
@@ -42,4 +43,10 @@ export default async function userArticleRoutes(app: FastifyInstance, ctx: Serve
   serve(app, db, api.reportArticle, ({ fields, userId }) => ({
     id: fileReport(db, userId, fields.article_id, fields.comment_id ?? 0, fields.reason ?? ''),
   }))
+
+  serve(app, db, api.releaseArticle, ({ fields, userId }) =>
+    releasePost(db, userId, fields, { publishAtOnce: ctx.config.publishAtOnce }),
+  )
+
+  serve(app, db, api.forwardArticle, ({ fields, userId }) => ({ id: forwardPost(db, userId, fields.article_id, fields.content) }))
 }

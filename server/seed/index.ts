@@ -2,11 +2,13 @@ import type { Db } from '../db'
 import type { ServerConfig } from '../config'
 import { seedUsersStep } from './users'
 import { seedCommunity } from './community'
+import { seedAccounts } from './account'
+import { seedPublishing } from './publishing'
 
 type SeedStep = (db: Db, config: ServerConfig) => void
 
 /** The seed steps, in order: later steps may use what earlier ones made (posts need their authors). */
-const steps: SeedStep[] = [seedUsersStep, seedCommunity]
+const steps: SeedStep[] = [seedUsersStep, seedCommunity, seedAccounts, seedPublishing]
 
 /** Seeds an empty database with demo data; a database that already has users is left alone. */
 export function seed(db: Db, config: ServerConfig): void {

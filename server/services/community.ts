@@ -56,7 +56,8 @@ const LEVEL_NAMES = ['', '新手', '学徒', '达人', '高手', '大师', '宗�
 
 /**
  * Posts with their counts and the viewer's flags; lists add NOT_BLOCKED. `from` names the index a
- * list walks (INDEXED BY: the order of the page must never depend on the planner's statistics).
+ * list walks (INDEXED BY, and CROSS JOIN to keep it the outer loop: the cost of a page must never
+ * depend on the planner's statistics).
  */
 export const articleSelect = (from = 'articles a') => `
   SELECT a.id, a.uid, a.type, a.article_type, a.title, a.content, a.images, a.stock_code, a.stock_name,
@@ -73,12 +74,16 @@ export const articleSelect = (from = 'articles a') => `
     EXISTS (SELECT 1 FROM collections l WHERE l.article_id = a.id AND l.user_id = @viewer) AS is_like,
     EXISTS (SELECT 1 FROM follows w WHERE w.follower_id = @viewer AND w.followee_id = a.uid) AS is_follow
   FROM ${from}
-  JOIN users u ON u.id = a.uid
+  CROSS JOIN users u ON u.id = a.uid
   LEFT JOIN articles b ON a.article_type = 2 AND b.id = a.base_article_id
   LEFT JOIN users bu ON bu.id = b.uid
   WHERE a.deleted_at IS NULL`
 
 const ARTICLE_SELECT = articleSelect()
+
+/** Lists show published posts only; a writer also sees their own posts while they wait for review. */
+const PUBLISHED = 'AND a.status = 1'
+const SEEN_BY_VIEWER = 'AND (a.status = 1 OR a.uid = @viewer)'
 
 export const NOT_BLOCKED = 'AND NOT EXISTS (SELECT 1 FROM blocks k WHERE k.blocker_id = @viewer AND k.blocked_id = a.uid)'
 
@@ -152,6 +157,14 @@ function pagedArticles(db: Db, viewer: number, list: PostList, params: Record<st
 /** Live posts of the authors the viewer blocked, which the square's total leaves out. */
 const BLOCKED_POSTS = `(SELECT COALESCE(SUM(pc.n), 0) FROM blocks k JOIN post_counts pc ON pc.uid = k.blocked_id WHERE k.blocker_id = @viewer)`
 
+/**
+ * Live posts waiting for review among those `who` names (a condition on w.uid), found by the
+ * index of waiting posts: the counters count every live post, the lists only published ones.
+ */
+const waiting = (who: string) => `(SELECT COUNT(*) FROM articles w INDEXED BY articles_waiting
+  WHERE w.status = 0 AND w.deleted_at IS NULL AND ${who}
+    AND NOT EXISTS (SELECT 1 FROM blocks k WHERE k.blocker_id = @viewer AND k.blocked_id = w.uid))`
+
 /** A list of posts: the index it walks, its condition and its total. */
 export interface PostList {
   from: string
@@ -162,22 +175,25 @@ export interface PostList {
 export const postPageSql = (list: PostList): string =>
   `${articleSelect(list.from)} ${NOT_BLOCKED} ${list.where} ORDER BY a.create_time DESC, a.id DESC LIMIT @limit OFFSET @offset`
 
-const SQUARE_COUNT = `SELECT COALESCE((SELECT n FROM post_counts WHERE uid = 0), 0) - ${BLOCKED_POSTS} AS n`
-const FOLLOWED_COUNT = `SELECT COALESCE(SUM(pc.n), 0) AS n FROM follows w JOIN post_counts pc ON pc.uid = w.followee_id
-  WHERE w.follower_id = @viewer AND NOT EXISTS (SELECT 1 FROM blocks k WHERE k.blocker_id = @viewer AND k.blocked_id = w.followee_id)`
+const SQUARE_COUNT = `SELECT COALESCE((SELECT n FROM post_counts WHERE uid = 0), 0) - ${BLOCKED_POSTS} - ${waiting('1')} AS n`
+const FOLLOWED_COUNT = `SELECT
+  (SELECT COALESCE(SUM(pc.n), 0) FROM follows f JOIN post_counts pc ON pc.uid = f.followee_id
+    WHERE f.follower_id = @viewer AND NOT EXISTS (SELECT 1 FROM blocks k WHERE k.blocker_id = @viewer AND k.blocked_id = f.followee_id))
+  - ${waiting('w.uid IN (SELECT followee_id FROM follows WHERE follower_id = @viewer)')} AS n`
+// the author sees their own waiting posts too
 const AUTHOR_COUNT = `SELECT CASE WHEN EXISTS (SELECT 1 FROM blocks k WHERE k.blocker_id = @viewer AND k.blocked_id = @author) THEN 0
-  ELSE COALESCE((SELECT n FROM post_counts WHERE uid = @author), 0) END AS n`
+  ELSE COALESCE((SELECT n FROM post_counts WHERE uid = @author), 0) - CASE WHEN @author = @viewer THEN 0 ELSE ${waiting('w.uid = @author')} END END AS n`
 
 export const POST_LISTS = {
   /** Everyone's live posts along the time index: a page reads its rows and the skipped index entries. */
-  square: { from: 'articles a INDEXED BY articles_live', where: '', count: SQUARE_COUNT },
+  square: { from: 'articles a INDEXED BY articles_live', where: PUBLISHED, count: SQUARE_COUNT },
   /** The followees' posts by the author index: bounded by what they wrote, not by all posts. */
   followed: {
     from: 'articles a INDEXED BY articles_uid',
-    where: 'AND a.uid IN (SELECT followee_id FROM follows WHERE follower_id = @viewer)',
+    where: `${PUBLISHED} AND a.uid IN (SELECT followee_id FROM follows WHERE follower_id = @viewer)`,
     count: FOLLOWED_COUNT,
   },
-  author: { from: 'articles a INDEXED BY articles_uid', where: 'AND a.uid = @author', count: AUTHOR_COUNT },
+  author: { from: 'articles a INDEXED BY articles_uid', where: `${SEEN_BY_VIEWER} AND a.uid = @author`, count: AUTHOR_COUNT },
 } satisfies Record<string, PostList>
 
 /** The square: everyone's posts, newest first. */
@@ -200,16 +216,17 @@ export function userArticles(db: Db, viewer: number, authorId: number, paging: P
  * viewer blocked its author (the detail page reloads it right after "拉黑"); lists and comments hide them.
  */
 export function articleFor(db: Db, viewer: number, id: number): Article {
-  const row = stmt(db, `${ARTICLE_SELECT} AND a.id = @id`).get({ viewer, id }) as ArticleRow | undefined
+  const row = stmt(db, `${ARTICLE_SELECT} ${SEEN_BY_VIEWER} AND a.id = @id`).get({ viewer, id }) as ArticleRow | undefined
   if (!row) refusal('该贴子不存在或已删除')
   return toArticle(row)
 }
 
-function liveArticle(db: Db, id: number | null): { id: number; uid: number } {
+/** A post the viewer may act on: published, or their own while it waits for review. */
+function liveArticle(db: Db, id: number | null, viewer: number): { id: number; uid: number } {
   const row =
     id == null
       ? undefined
-      : (stmt(db, 'SELECT id, uid FROM articles WHERE id = ? AND deleted_at IS NULL').get(id) as
+      : (stmt(db, 'SELECT id, uid FROM articles WHERE id = ? AND deleted_at IS NULL AND (status = 1 OR uid = ?)').get(id, viewer) as
           | { id: number; uid: number }
           | undefined)
   if (!row) refusal('该贴子不存在或已删除')
@@ -225,14 +242,16 @@ export interface NewArticle {
   stock_code?: string
   stock_name?: string
   create_time?: number
+  /** 1 published (the default), 0 waiting for review. */
+  status?: 0 | 1
 }
 
 /** Stores a plain post; used by the seed and by publishing. */
 export function insertArticle(db: Db, a: NewArticle): number {
   const res = db
     .prepare(
-      `INSERT INTO articles (uid, type, article_type, title, content, images, stock_code, stock_name, create_time)
-       VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO articles (uid, type, article_type, title, content, images, stock_code, stock_name, create_time, status)
+       VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       a.uid,
@@ -243,14 +262,15 @@ export function insertArticle(db: Db, a: NewArticle): number {
       a.stock_code ?? '',
       a.stock_name ?? '',
       a.create_time ?? now(),
+      a.status ?? 1,
     )
   return Number(res.lastInsertRowid)
 }
 
-/** Stores a forward of a post (itself possibly a forward: the original is what it quotes). */
+/** Stores a forward of a published post (itself possibly a forward: the original is what it quotes). */
 export function insertForward(db: Db, uid: number, articleId: number, text: string, createTime = now()): number {
   const src = db
-    .prepare('SELECT id, article_type, base_article_id FROM articles WHERE id = ? AND deleted_at IS NULL')
+    .prepare('SELECT id, article_type, base_article_id FROM articles WHERE id = ? AND deleted_at IS NULL AND status = 1')
     .get(articleId) as { id: number; article_type: number; base_article_id: number } | undefined
   if (!src) refusal('该贴子不存在或已删除')
   const baseId = src.article_type === 2 ? src.base_article_id : src.id
@@ -307,7 +327,7 @@ export const COMMENT_PAGE = `SELECT c.id, c.uid, c.cid, c.content, c.create_time
  * users the viewer has blocked. `is_del` is 1 only on the viewer's own.
  */
 export function commentList(db: Db, viewer: number, articleId: number, cid: number, paging: Paging): PagedReply<ArticleComment> {
-  liveArticle(db, articleId)
+  liveArticle(db, articleId, viewer)
   const params = { viewer, article: articleId, cid }
   const count = Math.max(0, (stmt(db, COMMENT_COUNT).get(params) as { n: number }).n)
   const rows = stmt(db, COMMENT_PAGE).all({ ...params, limit: paging.size, offset: (paging.page - 1) * paging.size }) as CommentRow[]
@@ -335,7 +355,7 @@ export const COMMENT_MAX = 2000
 
 /** Writes a comment, or a reply when `cid` names a first-level comment of the same post. */
 export function addComment(db: Db, uid: number, articleId: number | null, content: string, cid: number, createTime = now()): number {
-  const article = liveArticle(db, articleId)
+  const article = liveArticle(db, articleId, uid)
   if (content === '') refusal('请输入评论内容')
   if (content.length > COMMENT_MAX) refusal(`评论内容不能超过${COMMENT_MAX}字`)
   if (cid) {
@@ -370,7 +390,7 @@ export function deleteComment(db: Db, uid: number, articleId: number | null, com
 
 /** Praises the post (commentId 0) or one of its comments, or withdraws the praise. Returns the new state. */
 export function togglePraise(db: Db, uid: number, articleId: number | null, commentId: number): boolean {
-  const article = liveArticle(db, articleId)
+  const article = liveArticle(db, articleId, uid)
   if (commentId) {
     const c = db
       .prepare('SELECT 1 FROM article_comments WHERE id = ? AND article_id = ? AND deleted_at IS NULL')
@@ -394,7 +414,7 @@ export function togglePraise(db: Db, uid: number, articleId: number | null, comm
 
 /** Collects a post or cancels the collection. Returns the new state. */
 export function toggleCollect(db: Db, uid: number, articleId: number | null): boolean {
-  const article = liveArticle(db, articleId)
+  const article = liveArticle(db, articleId, uid)
   return db.transaction(() => {
     const del = db.prepare('DELETE FROM collections WHERE user_id = ? AND article_id = ?').run(uid, article.id)
     if (del.changes > 0) return false
@@ -432,7 +452,7 @@ export const REPORT_REASON_MAX = 200
 
 /** Files a report on a post or, with commentId, on one of its comments. */
 export function fileReport(db: Db, uid: number, articleId: number | null, commentId: number, reason: string): number {
-  const article = liveArticle(db, articleId)
+  const article = liveArticle(db, articleId, uid)
   if (commentId) {
     const c = db
       .prepare('SELECT 1 FROM article_comments WHERE id = ? AND article_id = ? AND deleted_at IS NULL')

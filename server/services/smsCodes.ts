@@ -127,11 +127,27 @@ export function withCode<T>(
   action: () => T,
   now = nowS(),
 ): T {
-  if (!code.trim()) refusal('验证码不能为空')
-  const id = checkCode(db, mobile, event, code, now)
+  return withCodes(db, [{ mobile, event, code }], action, now)
+}
+
+export interface CodeCheck {
+  mobile: string
+  event: SmsEvent
+  code: string
+}
+
+/**
+ * The same for a change that several codes guard (a new phone number: one code to the old
+ * number, one to the new): every code is checked first, then all are used up with the change.
+ */
+export function withCodes<T>(db: Db, checks: CodeCheck[], action: () => T, now = nowS()): T {
+  for (const c of checks) if (!c.code.trim()) refusal('验证码不能为空')
+  const ids = checks.map((c) => checkCode(db, c.mobile, c.event, c.code, now))
   return db.transaction(() => {
-    const used = db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, id)
-    if (used.changes !== 1) refusal('验证码已失效，请重新获取')
+    for (const id of ids) {
+      const used = db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, id)
+      if (used.changes !== 1) refusal('验证码已失效，请重新获取')
+    }
     return action()
   })()
 }

@@ -22,6 +22,8 @@ export interface UserRow {
   invited_by: number | null
   client_id: string
   created_at: number
+  nickname_changed_at: number | null
+  deleted_at: number | null
 }
 
 export function findUserByMobile(db: Db, mobile: string): UserRow | undefined {

@@ -221,6 +221,17 @@ describe('comments and replies', () => {
     expect((await detail(writer.token, id)).data.comment_num).toBe(0)
   })
 
+  it('refuses to delete a comment through another post id, and keeps it', async () => {
+    const writer = newUser()
+    const postA = newPost(writer.id)
+    const postB = newPost(writer.id)
+    const c = (await s.post<{ id: number }>('/api/user_article/userCommentArticle', { article_id: postA, content: '留在A下' }, writer.token)).data.id
+    const refused = await s.post('/api/user_article/delUserArticleCommon', { article_id: postB, common_id: c }, writer.token)
+    expect(refused).toMatchObject({ code: 0, msg: '该评论不存在或已删除' })
+    expect((await comments(writer.token, postA)).data.data.map((x) => x.id)).toEqual([c])
+    expect((await detail(writer.token, postA)).data.comment_num).toBe(1)
+  })
+
   it('toggles praise of a comment per user and reports it in like_num and is_like', async () => {
     const a = newUser()
     const b = newUser()

@@ -98,6 +98,9 @@ describe('list totals kept by counters', () => {
     const [viewer, alice, bob] = users
     const post = insertArticle(db, { uid: alice, type: 2, content: '甲' })
     insertArticle(db, { uid: bob, type: 2, content: '乙' })
+    // waiting for review: in the author's own list only
+    insertArticle(db, { uid: alice, type: 2, content: '待审', status: 0 })
+    insertArticle(db, { uid: viewer, type: 2, content: '我的待审', status: 0 })
     insertForward(db, bob, post, '转发')
     const first = addComment(db, bob, post, '一楼', 0)
     addComment(db, alice, post, '二楼', 0)
@@ -109,12 +112,18 @@ describe('list totals kept by counters', () => {
     const check = (postLive = true) => {
       const blocked = `AND uid NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = ${viewer})`
       const big = { page: 1, size: 50 }
-      expect(squareArticles(db, viewer, big).count).toBe(countLive(`SELECT COUNT(*) AS n FROM articles WHERE deleted_at IS NULL ${blocked}`))
-      expect(followedArticles(db, viewer, big).count).toBe(
-        countLive(`SELECT COUNT(*) AS n FROM articles WHERE deleted_at IS NULL AND uid IN (SELECT followee_id FROM follows WHERE follower_id = ?) ${blocked}`, viewer),
+      const square = squareArticles(db, viewer, big)
+      expect(square.count).toBe(countLive(`SELECT COUNT(*) AS n FROM articles WHERE deleted_at IS NULL AND status = 1 ${blocked}`))
+      expect(square.data.length).toBe(Math.min(square.count, 50))
+      const followed = followedArticles(db, viewer, big)
+      expect(followed.count).toBe(
+        countLive(`SELECT COUNT(*) AS n FROM articles WHERE deleted_at IS NULL AND status = 1 AND uid IN (SELECT followee_id FROM follows WHERE follower_id = ?) ${blocked}`, viewer),
       )
+      expect(followed.data.length).toBe(Math.min(followed.count, 50))
       for (const u of users) {
-        expect(userArticles(db, viewer, u, big).count).toBe(countLive(`SELECT COUNT(*) AS n FROM articles WHERE deleted_at IS NULL AND uid = ? ${blocked}`, u))
+        const own = userArticles(db, viewer, u, big)
+        expect(own.count).toBe(countLive(`SELECT COUNT(*) AS n FROM articles WHERE deleted_at IS NULL AND (status = 1 OR uid = ?) AND uid = ? ${blocked}`, viewer, u))
+        expect(own.data.length).toBe(Math.min(own.count, 50))
       }
       if (!postLive) return
       const top = commentList(db, viewer, post, 0, big)
@@ -142,11 +151,15 @@ describe('list totals kept by counters', () => {
   it('start right on a database that had rows before the counters existed', () => {
     const old = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-old-'))
     const before = openDb(path.join(old, 'db.sqlite'), migrations.filter((m) => m.id < 6))
-    seed(before, { ...loadConfig({}), dataDir: old })
+    const uid = createUser(before, { mobile: '13622220000', passwordHash: hashPasswordSync('x') })
+    const add = before.prepare('INSERT INTO articles (uid, content, create_time, deleted_at) VALUES (?, ?, ?, ?)')
+    for (let i = 0; i < 7; i++) add.run(uid, `旧贴${i}`, 1000 + i, i === 3 ? 2000 : null)
     const posts = (before.prepare('SELECT COUNT(*) AS n FROM articles WHERE deleted_at IS NULL').get() as { n: number }).n
     before.close()
     const after = openDb(path.join(old, 'db.sqlite'))
+    expect(posts).toBe(6)
     expect(squareArticles(after, 0, { page: 1, size: 15 }).count).toBe(posts)
+    expect(userArticles(after, 0, uid, { page: 1, size: 15 }).count).toBe(posts)
     after.close()
     fs.rmSync(old, { recursive: true, force: true })
   })

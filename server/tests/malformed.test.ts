@@ -1,6 +1,9 @@
 import http from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from './helpers'
+import { createUser } from '../services/users'
+import { issueToken } from '../lib/tokens'
+import { hashPasswordSync } from '../lib/passwords'
 import type { Endpoint } from '../../src/contract/define'
 import * as indexGroup from '../../src/contract/index'
 import * as userGroup from '../../src/contract/user'
@@ -47,6 +50,13 @@ function rawPost(base: string, path: string, body: string, token: string): Promi
 describe('requests that do not fit their endpoint', () => {
   let s: TestServer
   let token: string
+  let seq = 0
+  const hash = hashPasswordSync('secret123')
+  /** A user of its own per endpoint: some calls end the sign-in or the account. */
+  const freshToken = () => {
+    seq += 1
+    return issueToken(s.ctx.db, createUser(s.ctx.db, { mobile: `1355555${String(seq).padStart(4, '0')}`, passwordHash: hash }))
+  }
   beforeAll(async () => {
     s = await startTestServer({ signInLimit: 100000 })
     token = await s.signIn()
@@ -60,6 +70,7 @@ describe('requests that do not fit their endpoint', () => {
     ]
     const faults: string[] = []
     for (const [path, fields] of targets) {
+      const token = freshToken()
       for (const key of [...fields, ...PROTO_KEYS]) {
         for (const value of HOSTILE) {
           // the other fields sent as valid-looking values, so the hostile one is what is judged
@@ -90,7 +101,7 @@ describe('requests that do not fit their endpoint', () => {
     ['a list of two', '["a","b"]'],
     ['a list of one', '["好"]'],
   ])('refuse %s as a comment', async (_n, value) => {
-    const res = await rawPost(s.base, '/api/user_article/userCommentArticle', `{"article_id":1,"content":${value}}`, token)
+    const res = await rawPost(s.base, '/api/user_article/userCommentArticle', `{"article_id":1,"content":${value}}`, freshToken())
     expect(res.status).toBe(400)
     expect(JSON.parse(res.body)).toEqual({ code: 0, msg: '评论内容格式不正确', data: null })
   })

@@ -1,5 +1,8 @@
+import { hashPasswordSync } from '../lib/passwords'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startTestServer, type TestServer } from './helpers'
+import { createUser } from '../services/users'
+import { issueToken } from '../lib/tokens'
 import type { SignInReply, UserInfo } from '../../src/types/user'
 import type { CarrierAuthResult, SmallInfoReply, WechatPhoneAuth } from '../../src/types/signin'
 
@@ -25,6 +28,12 @@ function travel(seconds: number) {
   const now = Date.now()
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(now + seconds * 1000)
+}
+
+/** Sets the server's clock (same process) to an instant, in milliseconds. */
+function at(ms: number) {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(ms)
 }
 
 async function sendCode(mobile: string, event: string, token?: string) {
@@ -90,6 +99,39 @@ describe('SMS codes', () => {
       code: 0,
       msg: '该手机号今日获取验证码次数已达上限，请明天再试',
     })
+  })
+
+  it('counts every event of the number against one daily cap', async () => {
+    const mobile = freshMobile()
+    const token = issueToken(s.ctx.db, createUser(s.ctx.db, { mobile, passwordHash: hashPasswordSync('secret1'), user_name: '封顶测试' }))
+    const events = ['mobilelogin', 'resetpwd', 'bindmobile', 'pinpass', 'bankmobile']
+    for (let i = 0; i < 10; i += 1) {
+      travel(61 * i)
+      expect((await sendCode(mobile, events[i % events.length], token)).res.code, `send ${i + 1}`).toBe(1)
+    }
+    // Ten sends in all, at most two of any one event: the eleventh is refused whatever its event.
+    for (const event of events) {
+      travel(61 * 20)
+      expect(await s.post('/api/sms/send', { mobile, event }, token), event).toMatchObject({
+        code: 0,
+        msg: '该手机号今日获取验证码次数已达上限，请明天再试',
+      })
+    }
+  })
+
+  it.each([
+    ['is lifted at midnight in Beijing', '2025-03-14T23:40:00+08:00', '2025-03-15T00:00:30+08:00', 1],
+    ['holds past midnight UTC (08:00 in Beijing)', '2025-03-14T07:40:00+08:00', '2025-03-14T08:00:30+08:00', 0],
+  ])('the daily cap %s', async (_n, from, after, code) => {
+    const mobile = freshMobile()
+    for (let i = 0; i < 10; i += 1) {
+      at(Date.parse(from) + 61_000 * i)
+      expect((await sendCode(mobile, 'register')).res.code, `send ${i + 1}`).toBe(1)
+    }
+    at(Date.parse(from) + 61_000 * 10)
+    expect((await sendCode(mobile, 'register')).res.code).toBe(0)
+    at(Date.parse(after))
+    expect((await sendCode(mobile, 'register')).res.code).toBe(code)
   })
 })
 

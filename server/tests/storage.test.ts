@@ -18,8 +18,11 @@ afterAll(() => {
 })
 
 describe('migrations', () => {
-  it('are numbered from 1 without gaps or repeats, in order', () => {
-    expect(migrations.map((m) => m.id)).toEqual(migrations.map((_, i) => i + 1))
+  // Numbers are handed out in blocks to work that runs side by side, so gaps are expected.
+  it('are numbered upwards from 1 without repeats, in order', () => {
+    const ids = migrations.map((m) => m.id)
+    expect(ids[0]).toBe(1)
+    for (let i = 1; i < ids.length; i++) expect(ids[i]).toBeGreaterThan(ids[i - 1])
     for (const m of migrations) expect(m.name).toMatch(new RegExp(`^${String(m.id).padStart(3, '0')}_[a-z_]+$`))
   })
 

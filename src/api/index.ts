@@ -14,3 +14,5 @@ export const getBannerList = () => call(ep.getBannerList, {})
 export const getArticeInfo = (id: number, opts?: CallOptions) => call(ep.getArticeInfo, { id }, opts)
 
 export const userBlackList = (blackId: number, opts?: CallOptions) => call(ep.userBlackList, { black_id: blackId }, opts)
+
+export const version = (opts?: CallOptions) => call(ep.version, {}, opts)

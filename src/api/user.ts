@@ -25,3 +25,20 @@ export const register = (p: FieldsOf<typeof ep.register>, opts?: CallOptions) =>
 export const resetPwd = (p: FieldsOf<typeof ep.resetPwd>, opts?: CallOptions) => call(ep.resetPwd, p, opts)
 
 export const bindMobile = (p: FieldsOf<typeof ep.bindMobile>, opts?: CallOptions) => call(ep.bindMobile, p, opts)
+
+// ---- account security, profile, real name, deletion ----
+
+export const telephone = (p: FieldsOf<typeof ep.telephone>, opts?: CallOptions) => call(ep.telephone, p, opts)
+
+export const userPinPassEdit = (p: FieldsOf<typeof ep.userPinPassEdit>, opts?: CallOptions) => call(ep.userPinPassEdit, p, opts)
+
+/** Send the fields not being changed as empty text: the server leaves those as they are. */
+export const userInfoEdit = (p: FieldsOf<typeof ep.userInfoEdit>, opts?: CallOptions) => call(ep.userInfoEdit, p, opts)
+
+export const verifyIdentity = (p: FieldsOf<typeof ep.verifyIdentity>, opts?: CallOptions) => call(ep.verifyIdentity, p, opts)
+
+export const getIdentity = (opts?: CallOptions) => call(ep.getIdentity, {}, opts)
+
+export const logout = (opts?: CallOptions) => call(ep.logout, {}, opts)
+
+export const delUser = (opts?: CallOptions) => call(ep.delUser, {}, opts)

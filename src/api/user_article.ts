@@ -20,3 +20,17 @@ export const delUserArticleCommon = (articleId: number, commonId: number) =>
 /** One report endpoint for posts (`commentId` 0) and comments. */
 export const reportArticle = (articleId: number, commentId: number) =>
   call(ep.reportArticle, { article_id: articleId, comment_id: commentId })
+
+/** Publishes an article (type 1) or a discussion (type 2); `images` are the upload paths in display order. */
+export const releaseArticle = (
+  p: { type: 1 | 2; title: string; content: string; images: readonly string[]; stockCode: string },
+  opts?: CallOptions,
+) =>
+  call(
+    ep.releaseArticle,
+    { type: p.type, title: p.title, content: p.content, image: p.images.join(ep.IMAGE_SEPARATOR), stock_code: p.stockCode },
+    opts,
+  )
+
+export const forwardArticle = (articleId: number, content: string, opts?: CallOptions) =>
+  call(ep.forwardArticle, { article_id: articleId, content }, opts)

@@ -31,6 +31,10 @@ export interface Settings {
    * there. Off by default: addresses end up in logs, so the header alone carries it.
    */
   tokenInQuery: boolean
+  /** The only host an Android update package is downloaded from (over https). */
+  updateHost: string
+  /** The only host whose iOS store page the version check opens (over https). */
+  iosStoreHost: string
 }
 
 export const settings: Readonly<Settings> = Object.freeze({
@@ -45,6 +49,8 @@ export const settings: Readonly<Settings> = Object.freeze({
   gameImageHost: pick(env.VITE_GAME_IMAGE_HOST, ''),
   lenderName: pick(env.VITE_LENDER_NAME, '奥维拉融资服务有限公司'),
   tokenInQuery: ['1', 'true'].includes(pick(env.VITE_TOKEN_IN_QUERY, '')),
+  updateHost: pick(env.VITE_UPDATE_HOST, 'dl.orvella.app'),
+  iosStoreHost: pick(env.VITE_IOS_STORE_HOST, 'apps.apple.com'),
 })
 
 /** Full address on the platform server for a path such as '/api/user/user_info'. */

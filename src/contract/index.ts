@@ -1,4 +1,5 @@
 import type { Article, Banner, PagedReply } from '../types/article'
+import type { VersionInfo } from '../types/user'
 import { api, id, paging } from './define'
 
 /** The `index` group: the home feed, banners, the post detail and blocking. */
@@ -14,3 +15,6 @@ export const getBannerList = api<Banner[]>()({ path: '/api/index/getBannerList' 
 export const getArticeInfo = api<Article>()({ path: '/api/index/getArticeInfo', fields: { id: id('贴子') } })
 
 export const userBlackList = api<null>()({ path: '/api/index/user_blackList', fields: { black_id: id('用户') } })
+
+/** The newest version and where to get it. */
+export const version = api<VersionInfo>()({ path: '/api/index/version', auth: false })

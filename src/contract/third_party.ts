@@ -1,4 +1,21 @@
-import { api } from './define'
+import type { SearchResults } from '../types/search'
+import { api, int, pattern, text } from './define'
 
-/** The `third_party` group: what the app needs to reach the market-data service. */
+/** The `third_party` group: the market-data token, the search, the watchlist. */
 export const getStockToken = api<{ stock_token: string }>()({ path: '/api/third_party/getStockToken' })
+
+/** Product code: six digits, a point, the market. */
+export const PROD_CODE = '^[0-9]{6}\\.(SS|SZ)$'
+
+/** Users by name (1), posts by title (2) or one stock by code or name (3). */
+export const searchStock = api<SearchResults[keyof SearchResults]>()({
+  path: '/api/third_party/searchStock',
+  method: 'GET',
+  fields: { keywords: text('搜索内容', 50, 1), type: int('搜索类型', 1, 3) },
+})
+
+/** Watchlist toggle: adds the stock when it is not there, removes it when it is. */
+export const handleOptionalStock = api<{ is_optional: 0 | 1 }>()({
+  path: '/api/third_party/handleOptionalStock',
+  fields: { code: pattern('股票代码', PROD_CODE, 9) },
+})

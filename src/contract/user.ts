@@ -1,6 +1,6 @@
-import type { SignInReply, UserInfo } from '../types/user'
+import type { IdentityInfo, SignInReply, UserInfo } from '../types/user'
 import type { SmallInfoReply } from '../types/signin'
-import { api, id, optional, text, textOrEmpty } from './define'
+import { api, id, int, optional, text, textOrEmpty } from './define'
 
 /** The `user` group: signing in, registration, reset, the user record and follows. */
 
@@ -68,3 +68,45 @@ export const userInfo = api<UserInfo>()({ path: '/api/user/user_info' })
 
 /** Follow toggle for another user. */
 export const followUser = api<{ is_follow: 0 | 1 }>()({ path: '/api/user/followUser', fields: { passive_uid: id('用户') } })
+
+// ---- account security, profile, real name, deletion ----
+
+/** A new phone number: `code` went to the current number, `new_code` to the new one. */
+export const telephone = api<null>()({
+  path: '/api/user/telephone',
+  postOnly: true,
+  fields: { code: smsCode, new_mobile: mobile, new_code: smsCode },
+})
+
+/** `type` 1: by the old payment password; 2: by a "pinpass" code (also the first set-up). */
+export const userPinPassEdit = api<null>()({
+  path: '/api/user/user_pin_pass_edit',
+  postOnly: true,
+  fields: {
+    type: int('类型', 1, 2),
+    new_pass: textOrEmpty('支付密码', 10),
+    old_pass: textOrEmpty('旧支付密码', 10),
+    code: smsCode,
+  },
+})
+
+/** A field sent empty stays as it is. */
+export const userInfoEdit = api<null>()({
+  path: '/api/user/user_info_edit',
+  fields: { avatar: textOrEmpty('头像', 200), desc: textOrEmpty('简介', 100), username: textOrEmpty('昵称', 100) },
+})
+
+export const verifyIdentity = api<null>()({
+  path: '/api/user/verify_identity',
+  postOnly: true,
+  fields: { real_name: textOrEmpty('真实姓名', 40), idcard: textOrEmpty('身份证号', 30) },
+})
+
+/** The verified identity; the number comes back masked. */
+export const getIdentity = api<IdentityInfo>()({ path: '/api/user/verifyIdentity', method: 'GET' })
+
+/** Ends this sign-in on the server too; answers success whether or not the token was live. */
+export const logout = api<null>()({ path: '/api/user/logout', auth: false, postOnly: true })
+
+/** Account deletion (the platform files it under the address group). */
+export const delUser = api<null>()({ path: '/api/user_address/del_user', postOnly: true })

@@ -1,5 +1,5 @@
-import type { ArticleComment, PagedReply } from '../types/article'
-import { api, id, int, optional, paging, text } from './define'
+import type { ArticleComment, PagedReply, ReleaseReply } from '../types/article'
+import { api, id, int, optional, paging, text, textOrEmpty } from './define'
 
 /** The `user_article` group: comments, praise, collection and reports. */
 
@@ -36,4 +36,31 @@ export const delUserArticleCommon = api<null>()({
 export const reportArticle = api<{ id: number }>()({
   path: '/api/user_article/reportArticle',
   fields: { article_id: id('贴子'), comment_id: optional(int('评论')), reason: optional(text('举报原因', 200)) },
+})
+
+// ---- publishing ----------------------------------------------------------------------------------
+
+/** The title input takes at most this many characters. */
+export const TITLE_MAX = 20
+export const POST_MAX = 5000
+/** At most this many pictures on a post. */
+export const IMAGE_LIMIT = 3
+/** The picture list travels as one field: the upload paths joined by this, in display order. */
+export const IMAGE_SEPARATOR = ','
+
+/** Publishes an article (type 1) or a discussion (type 2); the server's own rules word the empty-text refusals. */
+export const releaseArticle = api<ReleaseReply>()({
+  path: '/api/user_article/releaseArticle',
+  fields: {
+    type: int('类型', 1, 2),
+    title: textOrEmpty('标题', TITLE_MAX),
+    content: textOrEmpty('内容', POST_MAX),
+    image: textOrEmpty('图片', 400),
+    stock_code: textOrEmpty('股票', 9),
+  },
+})
+
+export const forwardArticle = api<{ id: number }>()({
+  path: '/api/user_article/forwardArticle',
+  fields: { article_id: id('贴子'), content: textOrEmpty('转发内容', POST_MAX) },
 })

@@ -24,10 +24,11 @@ export interface PagedListOptions<T> {
   /** Called after every applied reply (e.g. to stop the refresh indicator). */
   onApplied?: () => void
   /**
-   * The end of the list is on screen. Asked after each page arrives: a page that does not fill
-   * the screen, or a fling that reached the bottom before it came, then asks for the next one.
+   * The end of the list is on screen, measured once the arrived rows are drawn. Asked after
+   * each page arrives: a page that does not fill the screen, or a fling that reached the bottom
+   * before it came, then asks for the next one.
    */
-  endInView?: () => boolean
+  endInView?: () => boolean | Promise<boolean>
 }
 
 /** The line a failed list shows; a tap asks again. */
@@ -104,6 +105,25 @@ export class PagedList<T> {
   }
 
   /**
+   * Brings the given pages up to date in place: their rows replace the shown rows of the same
+   * key; nothing is added, dropped or moved, so the list keeps its length and the reader keeps
+   * their place. For a return to a long list, where a reload would ask for every page shown.
+   * A page that fails leaves its rows as they were (the client has said why).
+   */
+  async refreshPages(pages: number[]): Promise<void> {
+    const epoch = this.epoch
+    const wanted = [...new Set(pages)].filter((p) => Number.isInteger(p) && p >= 1 && p <= this.page)
+    if (!wanted.length || !this.loaded) return
+    const replies = await Promise.all(wanted.map((p) => this.opts.fetch(p, this.size)))
+    if (epoch !== this.epoch) return
+    const fresh = new Map<string | number, T>()
+    for (const reply of replies) for (const row of reply?.rows ?? []) fresh.set(this.opts.keyOf(row), row)
+    if (!fresh.size) return
+    this.items = this.finish(this.items.map((row) => fresh.get(this.opts.keyOf(row)) ?? row))
+    this.applied()
+  }
+
+  /**
    * Reaching the bottom: asks for the next page when the total is above what is shown, else
    * sets the no-more flag. Returns whether a request was sent.
    */
@@ -133,7 +153,7 @@ export class PagedList<T> {
       const fresh = unique(reply.rows, this.opts.keyOf).filter((r) => !seen.has(this.opts.keyOf(r)))
       if (fresh.length === 0) this.exhausted = true
       this.items = this.finish([...this.items, ...fresh])
-      if (this.exhausted || this.items.length >= this.total) this.noMore = true
+      // the no-more text waits for the next reach of the bottom, as before
       this.applied()
     })
     return true
@@ -169,14 +189,38 @@ export class PagedList<T> {
     this.opts.onApplied?.()
   }
 
+  /** With the end still on screen, the list goes on as if the bottom had been reached. */
   private applied(): void {
     this.opts.onApplied?.()
-    if (this.opts.endInView?.() && this.hasMore) this.loadMore()
+    const ask = this.opts.endInView
+    if (!ask) return
+    const epoch = this.epoch
+    void Promise.resolve(ask()).then((inView) => {
+      if (inView && epoch === this.epoch) this.loadMore()
+    })
   }
 
   private finish(rows: T[]): T[] {
     return this.opts.prepare ? this.opts.prepare(rows) : rows
   }
+}
+
+/**
+ * The pages that hold rows `first` to `last` (indexes in the list), at most `max` of them around
+ * the middle, within pages 1 to `lastPage`. Repeats dropped while paging can shift a row by a
+ * page; a neighbour page more or less only refreshes a few rows more or less.
+ */
+export function pagesOfRows(first: number, last: number, size: number, lastPage: number, max = 3): number[] {
+  if (last < first || lastPage < 1) return []
+  let from = Math.floor(first / size) + 1
+  let to = Math.min(lastPage, Math.floor(last / size) + 1)
+  if (to - from + 1 > max) {
+    const mid = Math.floor((from + to) / 2)
+    from = Math.max(1, mid - Math.floor((max - 1) / 2))
+    to = from + max - 1
+  }
+  from = Math.min(from, lastPage)
+  return Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => from + i)
 }
 
 /** Adapts a paged reply of the platform (`data`, `count`) to the helper. */

@@ -231,7 +231,8 @@ export function uniRequest<T = unknown>(
       try {
         onSuccess(r.data)
       } catch (err) {
-        // A fault in a page's callback must not reach the network layer.
+        // A fault in a page's callback must not reach the network layer, nor leave the indicator up.
+        hideLoading()
         console.error(err)
       }
     }

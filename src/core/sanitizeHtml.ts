@@ -1,32 +1,31 @@
+import { FilterXSS } from 'xss'
+
 /**
- * A small HTML sanitiser for server text shown as rich text. It re-writes the markup from its
- * tokens: only listed tags and attributes survive, scripting elements go with their content,
- * event-handler attributes and script links are dropped, and text is escaped on the way out.
+ * Server text shown as rich text, cleaned by js-xss: only listed tags and attributes survive,
+ * scripting elements go with their content, event handlers and script links are dropped, and
+ * text is escaped. The result is then balanced, so a stray closing tag cannot close the page's own.
  */
 
-const ALLOWED_TAGS = new Set([
+const ALLOWED_TAGS = [
   'a', 'abbr', 'b', 'big', 'blockquote', 'br', 'caption', 'center', 'code', 'col', 'colgroup',
   'dd', 'del', 'div', 'dl', 'dt', 'em', 'font', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr', 'i',
   'img', 'ins', 'label', 'li', 'ol', 'p', 'pre', 'q', 's', 'small', 'span', 'strong', 'sub',
   'sup', 'table', 'tbody', 'td', 'tfoot', 'th', 'thead', 'tr', 'tt', 'u', 'ul',
-])
+]
 
 /** Dropped together with everything inside them. */
-const DROPPED_WITH_CONTENT = new Set([
+const DROPPED_WITH_CONTENT = [
   'script', 'style', 'iframe', 'frameset', 'object', 'applet', 'svg', 'math',
   'template', 'noscript', 'noembed', 'noframes', 'textarea', 'select', 'title', 'xmp', 'head',
   'audio', 'video', 'canvas', 'form', 'button',
-])
-
-/** Their content is raw text up to the closing tag, never markup. */
-const RAW_TEXT = new Set(['script', 'style', 'textarea', 'title', 'xmp', 'noembed', 'noframes', 'noscript', 'iframe'])
+]
 
 const VOID_TAGS = new Set(['br', 'hr', 'img', 'col'])
 
-const ALLOWED_ATTRS = new Set([
+const ALLOWED_ATTRS = [
   'align', 'alt', 'border', 'cellpadding', 'cellspacing', 'class', 'color', 'colspan', 'face',
   'height', 'href', 'rowspan', 'size', 'src', 'style', 'title', 'valign', 'width',
-])
+]
 
 const NAMED_ENTITIES: Record<string, string> = {
   amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", colon: ':', tab: '\t', newline: '\n', nbsp: ' ',
@@ -42,7 +41,10 @@ function decodeEntities(s: string): string {
   })
 }
 
-/** Links may be web, mail or relative addresses; pictures web, relative or plain raster data. */
+/**
+ * Links may be web, mail or relative addresses; pictures web, relative or plain raster data.
+ * (js-xss's own check refuses relative addresses such as "a.png", which error pages use.)
+ */
 function safeUrl(raw: string, attr: 'href' | 'src'): boolean {
   // Browsers ignore control characters and blanks inside a scheme ("java\tscript:").
   // eslint-disable-next-line no-control-regex
@@ -54,6 +56,7 @@ function safeUrl(raw: string, attr: 'href' | 'src'): boolean {
   return attr === 'src' && /^data:image\/(png|jpe?g|gif|webp);/.test(v)
 }
 
+/** Inline styles stay as written unless they could load or run something. */
 function safeStyle(raw: string): boolean {
   const v = decodeEntities(raw).replace(/\\/g, '').replace(/\s+/g, '').toLowerCase()
   return !/expression\(|javascript:|vbscript:|url\(|@import|behavior:|-moz-binding/.test(v)
@@ -89,7 +92,7 @@ function isLocalPicture(raw: string): boolean {
   // eslint-disable-next-line no-control-regex
   const v = decodeEntities(raw).replace(/[\u0000-\u0020\u007f-\u009f]/g, '').toLowerCase()
   if (v.startsWith('data:')) return true
-  // "//host/x" and "\\host" are other hosts too
+  // "//host/x" and "/\\host" are other hosts too
   return !/^[a-z][a-z0-9+.-]*:/.test(v) && !/^[/\\]{2}/.test(v)
 }
 
@@ -101,140 +104,86 @@ function escapeAttr(s: string): string {
   return s.replace(/&(?![a-z]+;|#\d+;|#x[0-9a-f]+;)/gi, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 }
 
-interface Tag {
-  name: string
-  closing: boolean
-  attrs: [string, string][]
-  end: number
+const WHITE_LIST = Object.fromEntries(ALLOWED_TAGS.map((t) => [t, ALLOWED_ATTRS]))
+const DROPPED = new Set(DROPPED_WITH_CONTENT)
+
+function cleanAttr(name: string, raw: string, isWhiteAttr: boolean, opts: SanitizeOptions): string {
+  let value = raw
+  if (!isWhiteAttr) return ''
+  if ((name === 'href' || name === 'src') && !safeUrl(value, name)) return ''
+  if (name === 'src' && opts.localPicturesOnly && !isLocalPicture(value)) return ''
+  if (name === 'style' && !safeStyle(value)) return ''
+  if (name === 'style' && opts.flowOnly) {
+    value = flowStyle(value)
+    if (!value) return ''
+  }
+  return `${name}="${escapeAttr(value)}"`
 }
 
-/** Reads the tag starting at `at` ('<'), or null when it is not a tag. */
-function readTag(html: string, at: number): Tag | null {
-  const m = /^<(\/?)([a-zA-Z][a-zA-Z0-9:-]*)/.exec(html.slice(at, at + 64))
-  if (!m) return null
-  let i = at + m[0].length
-  const attrs: [string, string][] = []
-  const n = html.length
-  while (i < n) {
-    while (i < n && /[\s/]/.test(html[i])) i += 1
-    if (i >= n) break
-    if (html[i] === '>') return { name: m[2].toLowerCase(), closing: m[1] === '/', attrs, end: i + 1 }
-    const nameMatch = /^[^\s/>=]+/.exec(html.slice(i))
-    const name = nameMatch ? nameMatch[0] : html[i]
-    i += name.length
-    while (i < n && /\s/.test(html[i])) i += 1
-    let value = ''
-    if (html[i] === '=') {
-      i += 1
-      while (i < n && /\s/.test(html[i])) i += 1
-      const q = html[i]
-      if (q === '"' || q === "'") {
-        const close = html.indexOf(q, i + 1)
-        const stop = close < 0 ? n : close
-        value = html.slice(i + 1, stop)
-        i = stop + 1
-      } else {
-        const v = /^[^\s>]*/.exec(html.slice(i))![0]
-        value = v
-        i += v.length
+/**
+ * Filters with js-xss; elements that go with their content are cut out of its output by their
+ * positions there. (Its own stripIgnoreTagBody does not count nested elements of the same name,
+ * leaves the body of an unclosed one, and misplaces an element at the very start.)
+ */
+function filterHtml(html: string, opts: SanitizeOptions): string {
+  const cuts: [number, number][] = []
+  const state: { dropping: { name: string; depth: number; from: number } | null } = { dropping: null }
+  const out = new FilterXSS({
+    whiteList: WHITE_LIST,
+    allowCommentTag: false,
+    css: false,
+    onTagAttr: (_tag, name, value, isWhiteAttr) => cleanAttr(name, value, isWhiteAttr, opts),
+    onIgnoreTag(tag, raw, options) {
+      // Doctypes and processing instructions go; a "<" that starts no tag is text.
+      if (/^<[!?]/.test(raw)) return ''
+      if (!/^<\/?[a-z]/i.test(raw)) return escapeText(raw)
+      // Where the tag would go in the output (js-xss always passes it to this hook).
+      const at = options.position ?? 0
+      const d = state.dropping
+      if (d) {
+        if (tag === d.name) d.depth += options.isClosing ? -1 : 1
+        if (d.depth === 0) {
+          cuts.push([d.from, at])
+          state.dropping = null
+        }
+      } else if (!options.isClosing && DROPPED.has(tag)) {
+        state.dropping = { name: tag, depth: 1, from: at }
       }
-    }
-    attrs.push([name.toLowerCase(), value])
+      return ''
+    },
+  }).process(html)
+  // An element left open swallows the rest, as a browser would.
+  if (state.dropping) cuts.push([state.dropping.from, out.length])
+  let kept = ''
+  let at = 0
+  for (const [from, to] of cuts) {
+    kept += out.slice(at, from)
+    at = to
   }
-  // An unterminated tag: everything after it is swallowed, as a browser would.
-  return { name: m[2].toLowerCase(), closing: m[1] === '/', attrs, end: n }
+  return kept + out.slice(at)
 }
 
-function cleanAttrs(tag: Tag, opts: SanitizeOptions): string {
-  let out = ''
-  for (const [name, raw] of tag.attrs) {
-    let value = raw
-    if (!ALLOWED_ATTRS.has(name)) continue
-    if ((name === 'href' || name === 'src') && !safeUrl(value, name)) continue
-    if (name === 'src' && opts.localPicturesOnly && !isLocalPicture(value)) continue
-    if (name === 'style' && !safeStyle(value)) continue
-    if (name === 'style' && opts.flowOnly) {
-      value = flowStyle(value)
-      if (!value) continue
+/** Closes what is left open and drops closing tags that close nothing (input: js-xss output). */
+function balance(html: string): string {
+  const open: string[] = []
+  const out = html.replace(/<(\/?)([a-z][a-z0-9]*)\b[^>]*>/gi, (tag, closing: string, raw: string) => {
+    const name = raw.toLowerCase()
+    if (!closing) {
+      if (!VOID_TAGS.has(name)) open.push(name)
+      return tag
     }
-    out += ` ${name}="${escapeAttr(value)}"`
-  }
-  return out
-}
-
-/** Skips past the closing tag of `name` (nested ones counted), returning the index after it. */
-function skipElement(html: string, from: number, name: string): number {
-  if (RAW_TEXT.has(name)) {
-    const re = new RegExp(`</${name}[\\s/>]`, 'gi')
-    re.lastIndex = from
-    const m = re.exec(html)
-    if (!m) return html.length
-    const close = html.indexOf('>', m.index)
-    return close < 0 ? html.length : close + 1
-  }
-  let depth = 1
-  let i = from
-  while (i < html.length) {
-    const lt = html.indexOf('<', i)
-    if (lt < 0) return html.length
-    const tag = readTag(html, lt)
-    if (!tag) {
-      i = lt + 1
-      continue
-    }
-    if (tag.name === name) depth += tag.closing ? -1 : 1
-    i = tag.end
-    if (depth === 0) return i
-  }
-  return html.length
+    const at = open.lastIndexOf(name)
+    if (at < 0) return ''
+    let closed = ''
+    while (open.length > at) closed += `</${open.pop()}>`
+    return closed
+  })
+  return out + open.reverse().map((n) => `</${n}>`).join('')
 }
 
 export function sanitizeHtml(html: string | null | undefined, opts: SanitizeOptions = {}): string {
   if (!html) return ''
-  let out = ''
-  const open: string[] = []
-  let i = 0
-  const n = html.length
-  while (i < n) {
-    const lt = html.indexOf('<', i)
-    if (lt < 0) {
-      out += escapeText(html.slice(i))
-      break
-    }
-    out += escapeText(html.slice(i, lt))
-    if (html.startsWith('<!--', lt)) {
-      const end = html.indexOf('-->', lt + 4)
-      i = end < 0 ? n : end + 3
-      continue
-    }
-    if (html[lt + 1] === '!' || html[lt + 1] === '?') {
-      const end = html.indexOf('>', lt)
-      i = end < 0 ? n : end + 1
-      continue
-    }
-    const tag = readTag(html, lt)
-    if (!tag) {
-      out += '&lt;'
-      i = lt + 1
-      continue
-    }
-    i = tag.end
-    if (!tag.closing && DROPPED_WITH_CONTENT.has(tag.name)) {
-      i = skipElement(html, i, tag.name)
-      continue
-    }
-    if (!ALLOWED_TAGS.has(tag.name)) continue
-    if (tag.closing) {
-      const at = open.lastIndexOf(tag.name)
-      if (at < 0) continue
-      while (open.length > at) out += `</${open.pop()}>`
-      continue
-    }
-    // a picture left without an address would still take its room
-    if (tag.name === 'img' && opts.localPicturesOnly && !tag.attrs.some(([n, v]) => n === 'src' && isLocalPicture(v) && safeUrl(v, 'src'))) continue
-    out += `<${tag.name}${cleanAttrs(tag, opts)}>`
-    if (!VOID_TAGS.has(tag.name)) open.push(tag.name)
-  }
-  while (open.length) out += `</${open.pop()}>`
-  return out
+  const out = balance(filterHtml(html, opts))
+  // a picture whose address was refused would still take its room (attributes are quoted and escaped here)
+  return opts.localPicturesOnly ? out.replace(/<img\b(?![^>]*\ssrc=")[^>]*>/gi, '') : out
 }

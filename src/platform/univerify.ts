@@ -1,7 +1,13 @@
 import { apiUrl } from '@/app/settings'
 import type { CarrierAuthResult } from '@/types/signin'
+// #ifdef APP-PLUS
+// The app build only: the carrier module calls uniCloud, whose client would otherwise ride
+// along in the browser build's login chunk.
 import { appCarrier } from './univerify.app'
+// #endif
+// #ifndef APP-PLUS
 import { browserCarrier } from './univerify.browser'
+// #endif
 
 /** The carrier's one-click sign-in service and the cloud function "ov_logins" behind it. */
 export interface Carrier {
@@ -50,7 +56,10 @@ export function univerifyStyle(): UniNamespace.UniverifyStyle {
   }
 }
 
-let impl: Carrier = appCarrier
+let impl: Carrier
+// #ifdef APP-PLUS
+impl = appCarrier
+// #endif
 // #ifndef APP-PLUS
 impl = browserCarrier
 // #endif

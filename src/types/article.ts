@@ -81,3 +81,12 @@ export interface Banner {
   id: number
   image: string
 }
+
+/** `data` of `/api/user_article/releaseArticle`. */
+export interface ReleaseReply {
+  id: number
+  /** The kind published: 1 article, 2 discussion. */
+  type: number
+  /** 1 when the post is already published, 0 while it waits for review. */
+  is_auditing: 0 | 1
+}

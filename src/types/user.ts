@@ -48,3 +48,32 @@ export interface UserInfo {
   /** Comma-separated shortcut ids, in display order. */
   function_list: string
 }
+
+/** `data` of `/api/user/verifyIdentity`. */
+export interface IdentityInfo {
+  real_name: string
+  /** Masked by the server (first three and last four characters). */
+  idcard: string
+}
+
+/** `data` of `/api/index/version`. */
+export interface VersionInfo {
+  /** The newest version name; empty: no result. */
+  newversion: string
+  android_url: string
+  ios_url: string
+}
+
+/** One row of the user lists (follows, fans, experts, the user search). */
+export interface UserCard {
+  /** The user's id in the follow, fans and user-search lists. */
+  uid?: number
+  /** The user's id in the experts list. */
+  id?: number
+  user_name: string
+  user_avatar: string
+  level_image: string
+  is_official: number
+  /** 1 when the signed-in user follows this user. */
+  is_follow: number
+}

@@ -1,21 +1,26 @@
 /**
- * Applies uni's conditional compilation for the unit suite as the browser build does:
- * `#ifdef H5` blocks stay, `#ifdef APP-PLUS` blocks go (the lines become blank, so line
- * numbers in failures still match the source).
+ * Applies uni's conditional compilation for the unit suite as one build does. The browser
+ * build keeps `#ifdef H5` blocks and drops `#ifdef APP-PLUS` ones; the app build the reverse.
+ * Dropped lines become blank, so line numbers in failures still match the source.
  */
-const PLATFORM = new Set(['H5', 'WEB', 'VUE3'])
+export const PLATFORMS = {
+  h5: ['H5', 'WEB', 'VUE3'],
+  app: ['APP', 'APP-PLUS', 'VUE3'],
+} as const
+export type Platform = keyof typeof PLATFORMS
 const DIRECTIVE = /^\s*(?:\/\/|<!--|\/\*)\s*#(ifdef|ifndef|endif)\b(.*)$/
 
-function holds(raw: string): boolean {
+function holds(raw: string, names: ReadonlySet<string>): boolean {
   return raw
     .replace(/-->|\*\//g, '')
     .split('||')
     .map((c) => c.trim())
-    .some((c) => PLATFORM.has(c))
+    .some((c) => names.has(c))
 }
 
-export function stripIfdef(code: string): string {
+export function stripIfdef(code: string, platform: Platform = 'h5'): string {
   if (!code.includes('#if')) return code
+  const names = new Set<string>(PLATFORMS[platform])
   const stack: boolean[] = []
   return code
     .split('\n')
@@ -25,7 +30,7 @@ export function stripIfdef(code: string): string {
         if (m[1] === 'endif') stack.pop()
         else {
           const outerOn = stack.every(Boolean)
-          const h = holds(m[2] ?? '')
+          const h = holds(m[2] ?? '', names)
           stack.push(outerOn && (m[1] === 'ifdef' ? h : !h))
         }
         return ''
@@ -35,13 +40,13 @@ export function stripIfdef(code: string): string {
     .join('\n')
 }
 
-export function ifdefPlugin() {
+export function ifdefPlugin(platform: Platform = 'h5') {
   return {
-    name: 'orvella-ifdef',
+    name: `orvella-ifdef-${platform}`,
     enforce: 'pre' as const,
     transform(code: string, id: string) {
       if (id.includes('node_modules') || !/\.(ts|vue|mts)$/.test(id.split('?')[0])) return null
-      return { code: stripIfdef(code), map: null }
+      return { code: stripIfdef(code, platform), map: null }
     },
   }
 }

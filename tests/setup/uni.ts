@@ -44,8 +44,12 @@ export interface NetCall {
   name?: string
   formData?: Record<string, unknown>
 }
-/** What a responder returns: a reply, 'fail' for a transport failure, or undefined to never answer. */
-export type NetReply = { statusCode: number; data: unknown } | 'fail' | undefined
+/**
+ * What a responder returns: a reply, 'fail' for a transport failure, undefined to never answer,
+ * or a promise of a reply (answered when the test resolves it).
+ */
+export type Reply = { statusCode: number; data: unknown } | 'fail'
+export type NetReply = Reply | undefined | Promise<Reply>
 export type Responder = (call: NetCall) => NetReply
 
 function readRegistry(): { pages: string[]; tabs: string[] } {
@@ -196,8 +200,13 @@ function buildUni(f: UniFake): Record<string, unknown> {
       formData: opts.formData,
     }
     f.net.push(call)
-    const reply = f.responder(call)
-    if (reply === undefined) return { abort: () => {} }
+    const answer = f.responder(call)
+    if (answer === undefined) return { abort: () => {} }
+    if (answer instanceof Promise) void answer.then(deliver)
+    else deliver(answer)
+    return { abort: () => {} }
+
+    function deliver(reply: Reply): void {
     if (reply === 'fail') {
       settle(opts, false, { errMsg: `${kind}:fail timeout` })
     } else if (kind === 'upload') {
@@ -209,7 +218,7 @@ function buildUni(f: UniFake): Record<string, unknown> {
     } else {
       settle(opts, true, { statusCode: reply.statusCode, data: reply.data, header: {} })
     }
-    return { abort: () => {} }
+    }
   }
 
   const known: Record<string, unknown> = {
@@ -237,8 +246,10 @@ function buildUni(f: UniFake): Record<string, unknown> {
       })
     },
     // feedback
+    // As in uni's H5 build, the toast and the indicator share one element: a toast replaces it.
     showToast: (opts: Opts) => {
       f.toasts.push({ title: opts.title, icon: opts.icon ?? 'success', duration: opts.duration ?? 1500 })
+      f.loading.shown = false
       settle(opts, true, {})
     },
     hideToast: () => {},
@@ -312,7 +323,10 @@ if (!globalThis.__uniFake) {
   g.getCurrentPages = () =>
     globalThis.__uniFake!.stack.map((p) => ({ route: p.route, options: p.options, $page: { fullPath: `/${p.route}` } }))
 
-  beforeEach(() => {
+  beforeEach(async () => {
+    // the indicator's holders are module state of the app: none may leak from one test into the next
+    const { clearLoading } = await import('@/core/feedback')
+    clearLoading()
     globalThis.__uniFake!.reset()
     // The app's debug lines (one per reply) would drown the test output.
     vi.spyOn(console, 'debug').mockImplementation(() => {})

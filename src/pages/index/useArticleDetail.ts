@@ -3,7 +3,7 @@ import type { Article, ArticleComment } from '@/types/article'
 import { toast } from '@/core/feedback'
 import { shortenComment, stockOf } from '@/core/article'
 import { toggleCollect, togglePraise } from '@/features/article'
-import { wxshare } from '@/core/share'
+import { wxshare } from '@/features/share'
 import { previewImage } from '@/core/preview'
 import { navTo } from '@/app/nav'
 import { encodeRecord } from '@/app/queryRecord'
@@ -72,7 +72,7 @@ export function useArticleDetail() {
   }
 
   function send(): void {
-    void thread.send(postId(), undefined, reloadAll)
+    thread.send(postId(), undefined, reloadAll)
   }
 
   function openSheet(c: ArticleComment): void {

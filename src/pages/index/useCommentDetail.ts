@@ -27,7 +27,7 @@ export function useCommentDetail() {
   const reload = () => void list.reload()
 
   function send(): void {
-    if (comment.value) void thread.send(articleId(), comment.value.id, reload)
+    if (comment.value) thread.send(articleId(), comment.value.id, reload)
   }
 
   function praise(r: ArticleComment): void {

@@ -55,15 +55,8 @@ export function useCommentThread(opts: CommentThreadOptions) {
     return originals.get(c.id) ?? c
   }
 
-  /**
-   * "发送": the empty text is refused on the device; anything else, blanks too, is sent. A tap
-   * while a comment is on its way does nothing; the bar is free again once it has settled.
-   */
-  const send = singleFlight(async (writeArticleId: number, cid: number | undefined, after: () => void): Promise<boolean> => {
-    if (input.value === '') {
-      toast('请输入评论内容')
-      return false
-    }
+  /** One comment on its way at a time; the bar is free again once it has settled. */
+  const post = singleFlight(async (writeArticleId: number, cid: number | undefined, after: () => void): Promise<boolean> => {
     const r = await userCommentArticle(writeArticleId, input.value, cid)
     if (!r.ok) return false
     input.value = ''
@@ -72,6 +65,17 @@ export function useCommentThread(opts: CommentThreadOptions) {
     after()
     return true
   })
+
+  /** "发送": the empty text is refused on the device; anything else, blanks too, is sent. */
+  function send(writeArticleId: number, cid: number | undefined, after: () => void): boolean {
+    if (input.value === '') {
+      toast('请输入评论内容')
+      return false
+    }
+    if (post.busy.value) return false
+    void post(writeArticleId, cid, after)
+    return true
+  }
 
   /** A tap on a text opens the sheet "删除" for that comment. */
   function openSheet(c: ArticleComment, after: () => void): void {
@@ -112,5 +116,5 @@ export function useCommentThread(opts: CommentThreadOptions) {
     lift.value = 0
   }
 
-  return { list, input, placeholder, lift, chosen, original, send, openSheet, remove, praise, onFocus, lower }
+  return { list, input, placeholder, lift, chosen, original, send, sending: post.busy, openSheet, remove, praise, onFocus, lower }
 }

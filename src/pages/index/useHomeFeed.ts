@@ -1,24 +1,38 @@
 import { ref, shallowReactive } from 'vue'
 import type { Article, Banner, PagedReply } from '@/types/article'
 import type { UserInfo } from '@/types/user'
-import { PagedList, pageOf } from '@/core/paging'
+import { PagedList, pageOf, pagesOfRows } from '@/core/paging'
 import { buildShortcutRow, clipArticleContent, type FeedShortcut } from '@/core/article'
 import { useListEnd } from '@/components/list-footer/useListEnd'
 import { getBannerList, getBloggerArticeList, getUserAllArtice } from '@/api/index'
 import { userInfo } from '@/api/user'
 import { stopQuoteTimer } from '@/app/lifecycle'
+import { whenIdle } from '@/platform/idle'
 import { FEED_PAGE_SIZE, homePrefetched } from './homePrefetch'
 
 export { FEED_PAGE_SIZE }
 /** 0 "关注", 1 "广场". */
 export type FeedTab = 0 | 1
 
+export interface HomeFeedOptions {
+  /** The first and last index of the rows near the screen (the list's drawn rows), or null. */
+  nearRows?: () => [number, number] | null
+}
+
 /** State and behaviour of the home tab, without the screen. */
-export function useHomeFeed() {
+export function useHomeFeed(opts: HomeFeedOptions = {}) {
   const tab = ref<FeedTab>(1)
   const banners = ref<Banner[]>([])
   const shortcuts = ref<FeedShortcut[]>([])
   const maskShown = ref(false)
+  /** The banner row mounts once the first cards are in and the page has a quiet moment. */
+  const bannerShown = ref(false)
+  let bannerAsked = false
+  function showBannerWhenSettled(): void {
+    if (bannerAsked) return
+    bannerAsked = true
+    whenIdle(() => (bannerShown.value = true))
+  }
   /** Reloads after an action run without the loading indicator, which would replace the "操作成功" toast. */
   let quiet = false
 
@@ -36,7 +50,10 @@ export function useHomeFeed() {
         return pageOf(await get(page, size, { loading: !quiet }))
       },
       prepare: (rows) => rows.map(clipArticleContent),
-      onApplied: () => uni.stopPullDownRefresh(),
+      onApplied: () => {
+        uni.stopPullDownRefresh()
+        showBannerWhenSettled()
+      },
       endInView: end.inView,
     }),
   )
@@ -56,10 +73,27 @@ export function useHomeFeed() {
     if (!homePrefetched('info')?.take(apply)) void userInfo().then((r) => r.ok && apply(r.data))
   }
 
+  /**
+   * Back on the tab after a long read: the pages around the reader are brought up to date in
+   * place, quietly, and they stay where they were; reloading every page shown would cost a
+   * request per page under the loading indicator.
+   */
+  function refreshNearReader(): void {
+    const near = opts.nearRows?.() ?? null
+    const pages = near ? pagesOfRows(near[0], near[1], FEED_PAGE_SIZE, list.page) : [list.page]
+    quiet = true
+    try {
+      void list.refreshPages(pages)
+    } finally {
+      quiet = false
+    }
+  }
+
   // The three requests run side by side; the list goes first so its reply is handled first.
   function onShow(): void {
     stopQuoteTimer()
-    void list.reload()
+    if (list.loaded && !list.failed && list.page > 1) refreshNearReader()
+    else void list.reload()
     loadBanners()
     loadShortcuts()
   }
@@ -95,5 +129,5 @@ export function useHomeFeed() {
     }
   }
 
-  return { tab, banners, shortcuts, maskShown, list, onShow, onPullDown, onReachBottom, selectTab, reload }
+  return { tab, banners, bannerShown, shortcuts, maskShown, list, onShow, onPullDown, onReachBottom, selectTab, reload }
 }

@@ -83,12 +83,11 @@ export function useLogin() {
         toast('获取失败')
         return
       }
-      hideLoading()
-      const r = await baseModelLogin(
-        { mobile, access_token: auth.access_token, openid: auth.openid, client_id: clientId },
-        { loading: '登录中...' },
-      )
-      if (r.ok) await finishSignIn(r.data)
+      // the indicator shown above stays until the server has answered
+      void baseModelLogin({ mobile, access_token: auth.access_token, openid: auth.openid, client_id: clientId }).then((r) => {
+        hideLoading()
+        if (r.ok) void finishSignIn(r.data)
+      })
     } finally {
       oneClickRunning = false
     }

@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { flushUni, uniFake, type NetCall } from '../../setup/uni'
+import { flushUni, uniFake, type NetCall, type NetReply, type Reply } from '../../setup/uni'
 import { useHomeFeed } from '@/pages/index/useHomeFeed'
 import { useArticleDetail, REPORT_DONE } from '@/pages/index/useArticleDetail'
 import { useCommentDetail } from '@/pages/index/useCommentDetail'
-import { RESEND_AFTER_MS } from '@/pages/index/useCommentThread'
 import { toggleFollow, openStockDetail } from '@/features/article'
 import { decodeRecord, encodeRecord } from '@/app/queryRecord'
 import type { ArticleComment } from '@/types/article'
@@ -74,25 +73,80 @@ describe('home feed', () => {
     expect(stop).toHaveBeenCalledWith(12345)
     expect(uniFake.storage.get('tg')).toBe(12345)
   })
+
+  it('mounts the banner only after the first cards are in and the page has had a quiet moment', async () => {
+    signedIn()
+    let answer = false
+    uniFake.respond((c) => {
+      const p = pathOf(c)
+      if (p === '/api/index/getUserAllArtice') return answer ? ok({ data: [post({ id: 3 })], count: 1 }) : undefined
+      if (p === '/api/index/getBannerList') return ok([{ id: 1, image: '/seed/images/banner-1.jpg' }])
+      return ok({ function_list: '' })
+    })
+    const feed = useHomeFeed()
+    feed.onShow()
+    await flushUni()
+    await new Promise((r) => setTimeout(r, 300))
+    // the banners are in, the cards are not: no swiper yet
+    expect(feed.banners.value).toHaveLength(1)
+    expect(feed.bannerShown.value).toBe(false)
+    answer = true
+    feed.onShow()
+    await flushUni()
+    expect(feed.list.items.map((a) => a.id)).toEqual([3])
+    await new Promise((r) => setTimeout(r, 300))
+    expect(feed.bannerShown.value).toBe(true)
+  })
+
+  it('on a return to a square read 20 pages down, asks quietly for the pages near the reader only and keeps every row in place', async () => {
+    signedIn()
+    const rows = Array.from({ length: 320 }, (_, i) => post({ id: 320 - i }))
+    let praised = 0
+    uniFake.respond((c) => {
+      const p = pathOf(c)
+      if (p !== '/api/index/getUserAllArtice') return ok([])
+      const { page, page_size } = fields(c)
+      const size = Number(page_size)
+      const slice = rows.slice((Number(page) - 1) * size, Number(page) * size).map((r) => (r.id === 30 ? { ...r, fabulous_num: praised } : r))
+      return ok({ data: slice, count: rows.length })
+    })
+    // rows 285 to 299 are near the screen: page 20
+    const feed = useHomeFeed({ nearRows: () => [285, 299] })
+    feed.onShow()
+    await flushUni()
+    for (let p = 2; p <= 20; p++) {
+      feed.onReachBottom()
+      await flushUni()
+    }
+    expect(feed.list.items).toHaveLength(300)
+    const before = feed.list.items.map((a) => a.id)
+    praised = 5 // the post read meanwhile (id 30, row 290) was praised
+    uniFake.net.length = 0
+    uniFake.loading.shows = []
+    feed.onShow()
+    await flushUni()
+    expect(sent('/api/index/getUserAllArtice').map((c) => fields(c).page)).toEqual(['20'])
+    expect(uniFake.loading.shows).toEqual([])
+    expect(feed.list.items.map((a) => a.id)).toEqual(before)
+    expect(feed.list.items.find((a) => a.id === 30)?.fabulous_num).toBe(5)
+  })
 })
 
 describe('toggles and links', () => {
   it.each([[7], ['7']])('refuses to follow oneself (%j) and sends nothing', async (target) => {
     signedIn(7)
-    expect(toggleFollow(target, () => {})).toBe(false)
+    expect(await toggleFollow(target)).toBe(false)
     await flushUni()
     expect(uniFake.lastToast()?.title).toBe('无法关注自己')
     expect(uniFake.net).toHaveLength(0)
   })
 
-  it('follows someone else, then says so and reloads', async () => {
+  it('follows someone else, then says so and tells the list to reload', async () => {
     signedIn(7)
     uniFake.respond(() => ok({ is_follow: 1 }))
-    let reloaded = 0
-    toggleFollow(8, () => (reloaded += 1))
-    await flushUni()
+    const followed = await toggleFollow(8)
     expect(fields(sent('/api/user/followUser')[0])).toMatchObject({ passive_uid: '8' })
-    expect([uniFake.lastToast()?.title, reloaded]).toEqual(['操作成功', 1])
+    expect([uniFake.lastToast()?.title, followed]).toEqual(['操作成功', true])
   })
 
   it('opens the stock detail with a one-stock ranking and no stepping, and refuses a code that would break the query', () => {
@@ -103,7 +157,7 @@ describe('toggles and links', () => {
 })
 
 describe('post detail', () => {
-  function detailWith(replies: Record<string, () => ReturnType<typeof ok>>) {
+  function detailWith(replies: Record<string, () => NetReply>) {
     signedIn()
     uniFake.respond((c) => replies[pathOf(c)]?.() ?? ok(null))
     const de = useArticleDetail()
@@ -176,25 +230,27 @@ describe('post detail', () => {
     expect(de.thread.input.value).toBe('  ')
   })
 
-  it('posts a comment once however often "发送" is tapped while it is on its way, and lets a refused one be sent again', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] })
-    try {
-      const de = detailWith({
-        '/api/index/getArticeInfo': () => ok(post({ id: 5 })),
-        '/api/user_article/userCommentArticle': () => refused('评论失败'),
-      })
-      de.thread.input.value = '好文'
-      de.send()
-      de.send()
-      await flushUni()
-      expect(sent('/api/user_article/userCommentArticle')).toHaveLength(1)
-      vi.setSystemTime(Date.now() + RESEND_AFTER_MS)
-      de.send()
-      await flushUni()
-      expect(sent('/api/user_article/userCommentArticle')).toHaveLength(2)
-    } finally {
-      vi.useRealTimers()
-    }
+  it('posts a comment once however often "发送" is tapped while it is on its way, with the same or another text, and is free again once it settled', async () => {
+    const replies: Array<(r: Reply) => void> = []
+    const de = detailWith({
+      '/api/index/getArticeInfo': () => ok(post({ id: 5 })),
+      '/api/user_article/userCommentArticle': () => new Promise<Reply>((resolve) => replies.push(resolve)),
+    })
+    de.thread.input.value = '好文'
+    de.send()
+    de.send()
+    de.thread.input.value = '好文！'
+    de.send()
+    await flushUni()
+    expect(sent('/api/user_article/userCommentArticle')).toHaveLength(1)
+    expect(de.thread.sending.value).toBe(true)
+    replies[0](refused('评论失败'))
+    await flushUni()
+    // refused: the text stays and can be sent again at once, no timer to wait for
+    expect([de.thread.sending.value, de.thread.input.value]).toEqual([false, '好文！'])
+    de.send()
+    await flushUni()
+    expect(sent('/api/user_article/userCommentArticle')).toHaveLength(2)
   })
 
   it('shares without an image when the post has none', async () => {

@@ -70,7 +70,9 @@ describe('the home tab fetched at launch', () => {
 
     const feed = useHomeFeed()
     feed.onShow()
-    // Everything is on screen within the show itself, with no loading indicator over it.
+    // Everything is applied within the show's own task (microtasks only, before the next paint),
+    // with no loading indicator over it.
+    for (let i = 0; i < 5; i += 1) await Promise.resolve()
     expect(feed.list.items.map((a) => a.id)).toEqual([1, 2])
     expect(feed.banners.value.map((b) => b.id)).toEqual([4])
     expect(feed.shortcuts.value.map((s) => s.name)).toEqual(['高手', '更多'])

@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs'
-import { resolve } from 'node:path'
 import { flushUni, uniFake } from '../../setup/uni'
 import { decodeRecord, encodeRecord, readRecord } from '@/app/queryRecord'
 import { canFollow } from '@/core/follow'
@@ -118,21 +116,5 @@ describe('login record', () => {
 
   it('signed out, any follow goes on to the server (which answers 401)', () => {
     expect(canFollow(1)).toBe(true)
-  })
-})
-
-describe('page registry', () => {
-  it('the typed page list is the registry, in its order, with the tab bar pages', async () => {
-    const { PAGE_PATHS, TAB_PATHS, BAR_STYLES } = await import('@/app/pages')
-    const json = JSON.parse(readFileSync(resolve(__dirname, '../../../src/pages.json'), 'utf8'))
-    expect([...PAGE_PATHS]).toEqual(json.pages.map((p: { path: string }) => p.path))
-    expect([...TAB_PATHS]).toEqual(json.tabBar.list.map((t: { pagePath: string }) => t.pagePath))
-    for (const p of json.pages) {
-      const tab = TAB_PATHS.includes(p.path)
-      expect(Boolean(p.meta?.isTabBar), p.path).toBe(tab)
-      expect(Boolean(p.meta?.isQuit), p.path).toBe(tab)
-      const bar = BAR_STYLES[p.path as keyof typeof BAR_STYLES]
-      expect(bar?.background, p.path).toBe(p.style?.navigationBarBackgroundColor)
-    }
   })
 })

@@ -1,5 +1,7 @@
 import { flushUni, uniFake } from '../../setup/uni'
-import { hideLoading, showLoading, uniRequest, uploadFile } from '@/core/request'
+import { call as callEp, hideLoading, OFFLINE_TEXT, showLoading, uniRequest, uploadFile } from '@/core/request'
+import { singleFlight } from '@/core/singleFlight'
+import { getBannerList, getUserAllArtice } from '@/contract/index'
 
 const html500 = '<html><body><h1>500</h1><script>alert(1)</script></body></html>'
 
@@ -130,6 +132,7 @@ describe('uniRequest settles every reply by the outcome table', () => {
     const order: string[] = []
     uniRequest('/api/user/login', {}, () => order.push(`success, nav so far ${uniFake.nav.length}`))
     await flushUni()
+    await new Promise((r) => setTimeout(r, 0))
     expect(order).toEqual(['success, nav so far 0'])
     expect(uniFake.nav[0]).toMatchObject({
       op: 'navigateTo',
@@ -160,7 +163,7 @@ describe('uniRequest settles every reply by the outcome table', () => {
     expect(uniFake.storage.has('token')).toBe(false)
   })
 
-  it('a transport failure only stops the refresh and the indicator', async () => {
+  it('a transport failure stops the refresh and the indicator and says so (mended: it was silent)', async () => {
     uniFake.respond(() => 'fail')
     showLoading('登录中...')
     const got = call()
@@ -168,7 +171,7 @@ describe('uniRequest settles every reply by the outcome table', () => {
     expect(got).toEqual([])
     expect(uniFake.loading.shown).toBe(false)
     expect(uniFake.pullDownStops).toBe(1)
-    expect(uniFake.toasts).toEqual([])
+    expect(uniFake.toasts).toEqual([{ title: '网络异常，请稍后重试', icon: 'none', duration: 1500 }])
     expect(uniFake.modals).toEqual([])
     expect(uniFake.nav).toEqual([])
   })
@@ -306,5 +309,106 @@ describe('uploadFile', () => {
     await flushUni()
     expect(uniFake.net).toEqual([])
     expect(uniFake.currentRoute()).toBe('pages/login/login')
+  })
+})
+
+describe('call: every call settles into a promise that never rejects', () => {
+  beforeEach(() => {
+    uniFake.storage.set('token', { token: 'tk', user_id: 1 })
+  })
+
+  it.each([
+    ['code 1', { code: 1, msg: '', data: { a: 1 } }, 200, { ok: true, kind: 'success', data: { a: 1 } }],
+    ['code 0', { code: 0, msg: '余额不足', data: null }, 200, { ok: false, kind: 'refused', msg: '余额不足' }],
+    ['code 4444', { code: 4444, msg: '维护中', data: null }, 200, { ok: false, kind: 'notice', msg: '维护中' }],
+    ['code 401', { code: 401, msg: '', data: null }, 200, { ok: false, kind: 'unauthorized' }],
+    ['code 403', { code: 403, msg: '', data: null }, 200, { ok: false, kind: 'forbidden' }],
+    ['HTTP 404', { code: 1, data: 1 }, 404, { ok: false, kind: 'notFound' }],
+    ['an HTML 500', '<h1>500</h1>', 500, { ok: false, kind: 'unexpected' }],
+    ['code 1111', { code: 1111, msg: '', data: { b: 2 } }, 200, { ok: true, kind: 'bindMobile', data: { b: 2 } }],
+  ])('%s', async (_, body, status, settled) => {
+    uniFake.replyWith(body, status)
+    const r = await callEp(getBannerList, {})
+    expect(r).toEqual(settled)
+  })
+
+  it('a lost connection settles as offline and tells the user, in the caller\'s words where it has them', async () => {
+    uniFake.respond(() => 'fail')
+    expect(await callEp(getBannerList, {})).toEqual({ ok: false, kind: 'offline' })
+    expect(await callEp(getBannerList, {}, { offlineText: '上传失败' })).toEqual({ ok: false, kind: 'offline' })
+    expect(uniFake.toasts.map((t) => t.title)).toEqual([OFFLINE_TEXT, '上传失败'])
+  })
+
+  it('counts the indicator per call: one reply does not hide it while another call is on its way', async () => {
+    const held: Array<() => void> = []
+    uniFake.respond(() => new Promise<{ statusCode: number; data: unknown }>((resolve) => held.push(() => resolve({ statusCode: 200, data: { code: 1, msg: '', data: [] } }))))
+    const a = callEp(getBannerList, {}, { loading: '提交中...' })
+    const b = callEp(getBannerList, {}, { loading: true })
+    await flushUni()
+    expect(uniFake.loading.shown).toBe(true)
+    held[0]()
+    await a
+    expect(uniFake.loading.shown).toBe(true)
+    held[1]()
+    await b
+    expect(uniFake.loading.shown).toBe(false)
+    // uni was never asked to hide an indicator it was not showing
+    expect(uniFake.loading.hides).toBe(1)
+  })
+
+  it('a sign-out relaunch takes every indicator down, whoever holds it', async () => {
+    showLoading('登陆中...')
+    uniFake.replyWith({ code: 401, msg: '', data: null })
+    await callEp(getBannerList, {}, { loading: true })
+    expect(uniFake.loading.shown).toBe(false)
+  })
+
+  it('sends the contract\'s path and method with the fields as form text', async () => {
+    uniFake.replyWith({ code: 1, msg: '', data: { data: [], count: 0 } })
+    await callEp(getUserAllArtice, { page: 2, page_size: 15 })
+    expect(uniFake.net[0]).toMatchObject({ url: '/api/index/getUserAllArtice', method: 'POST', data: { page: '2', page_size: '15', token: 'tk' } })
+  })
+})
+
+describe('singleFlight', () => {
+  it('does nothing on a second tap while the first is unsettled, and is free again once it settles, whatever the outcome', async () => {
+    let release: (ok: boolean) => void = () => {}
+    let runs = 0
+    const act = singleFlight(
+      (text: string) =>
+        new Promise<string>((resolve, reject) => {
+          runs += 1
+          release = (ok) => (ok ? resolve(text) : reject(new Error('refused')))
+        }),
+    )
+    const first = act('a')
+    expect(act.busy.value).toBe(true)
+    expect(await act('b')).toBeUndefined()
+    expect(runs).toBe(1)
+    release(false)
+    await expect(first).rejects.toThrow('refused')
+    expect(act.busy.value).toBe(false)
+    const again = act('c')
+    expect(runs).toBe(2)
+    release(true)
+    expect(await again).toBe('c')
+  })
+})
+
+describe('the token of GET calls', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs()
+    vi.resetModules()
+  })
+
+  it('goes into the address too when the build is set for a server that reads it only there', async () => {
+    vi.stubEnv('VITE_TOKEN_IN_QUERY', '1')
+    vi.resetModules()
+    const fresh = await import('@/core/request')
+    uniFake.storage.set('token', { token: 'tk-q', user_id: 3 })
+    void fresh.uniRequest('/api/third_party/getStockToken', { id: 5 }, () => {}, 'GET')
+    await flushUni()
+    expect(uniFake.net[0].data).toEqual({ id: '5', token: 'tk-q' })
+    expect(uniFake.net[0].header).toMatchObject({ token: 'tk-q' })
   })
 })

@@ -32,6 +32,7 @@ describe('sanitizeHtml removes everything that could run', () => {
     ['svg data picture', '<img src="data:image/svg+xml,<svg onload=alert(1)>">', '<img>'],
     ['iframe, object, embed', '<iframe src="https://x"></iframe><object data="x"><param name=a></object><embed src=x>ok', 'ok'],
     ['svg with a script inside', '<svg><g><script>alert(1)</script></g></svg>ok', 'ok'],
+    ['an element nested in one of its own name, first in the text', '<svg><svg></svg><p>inside</p><img src=x onerror=alert(1)></svg>ok', 'ok'],
     ['forms and buttons', '<form action="/x"><button formaction="javascript:1">b</button></form>ok', 'ok'],
     ['style with expression or url', '<p style="width:expression(alert(1))">a</p><p style="background:url(https://x/y)">b</p>', '<p>a</p><p>b</p>'],
     ['unknown tags lose the tag but keep the text', '<marquee onstart=alert(1)>hi</marquee><base href="//x">', 'hi'],

@@ -9,14 +9,6 @@ import { encodeRecord } from '@/app/queryRecord'
 
 const GOOD = '13912345678'
 
-/**
- * A validation table: start from valid values, break one thing, and expect exactly that check's
- * toast and no request at all.
- */
-function chainCases<F>(valid: F, cases: Array<[string, Partial<F>, string]>) {
-  return cases.map(([name, change, toast]) => ({ name, form: { ...valid, ...change }, toast }))
-}
-
 async function expectStopped(toast: string) {
   await flushUni()
   expect(uniFake.toasts.map((t) => t.title)).toEqual([toast])
@@ -24,32 +16,86 @@ async function expectStopped(toast: string) {
   expect(uniFake.loading.shows).toEqual([])
 }
 
-describe('login: the password and SMS-code checks stop at the first failure and send nothing', () => {
-  const pw = chainCases({ account: GOOD, password: 'pw' }, [
-    ['empty number', { account: '', password: '' }, '请输入手机号'],
-    ['second digit 2', { account: '12912345678' }, '请输入正确手机号'],
-    ['ten digits', { account: '1391234567' }, '请输入正确手机号'],
-    ['empty password', { password: '' }, '密码不能为空'],
-  ])
-  it.each(pw)('password mode, $name: "$toast"', async ({ form, toast }) => {
-    const l = useLogin()
-    Object.assign(l.form, form)
-    l.submit()
-    await expectStopped(toast)
-  })
+/** Each form: how to open it, valid values, and the checks in their order, each broken alone. */
+const FORMS: Array<{ form: string; open: () => { form: object; submit: () => unknown }; valid: object; cases: Array<[string, object, string]> }> = [
+  {
+    form: 'login, password mode',
+    open: () => useLogin(),
+    valid: { account: GOOD, password: 'pw' },
+    cases: [
+      ['empty number', { account: '', password: '' }, '请输入手机号'],
+      ['second digit 2', { account: '12912345678' }, '请输入正确手机号'],
+      ['ten digits', { account: '1391234567' }, '请输入正确手机号'],
+      ['empty password', { password: '' }, '密码不能为空'],
+    ],
+  },
+  {
+    form: 'login, SMS mode',
+    open: () => {
+      const l = useLogin()
+      l.flip()
+      return l
+    },
+    valid: { account: GOOD, captcha: '123456' },
+    cases: [
+      ['empty number', { account: '', captcha: '' }, '请输入手机号'],
+      ['second digit 2', { account: '12912345678' }, '请输入正确手机号'],
+      ['empty code', { captcha: '' }, '验证码不能为空'],
+    ],
+  },
+  {
+    form: 'registration',
+    open: () => useRegister(),
+    valid: { mobile: GOOD, code: '123456', password: 'abc123', confirmPassword: 'abc123', invitation_code: '', agreed: true },
+    cases: [
+      ['everything empty', { mobile: '', code: '', password: '', confirmPassword: '', agreed: false }, '请输入手机号'],
+      ['bad number', { mobile: '1391234567a' }, '请输入正确手机号'],
+      ['empty code', { code: '' }, '验证码不能为空'],
+      ['empty password', { password: '', confirmPassword: '' }, '新密码不能为空'],
+      ['empty confirmation', { confirmPassword: '' }, '确认新密码不能为空'],
+      ['different passwords', { confirmPassword: 'abc124' }, '密码不一致'],
+      ['agreement unticked, all else valid', { agreed: false }, '请同意隐私协议'],
+    ],
+  },
+  {
+    form: 'password reset',
+    open: () => {
+      const p = useForgetPassword()
+      p.load({})
+      return p
+    },
+    valid: { mobile: GOOD, captcha: '123456', password: 'n1', password_confirm: 'n1' },
+    cases: [
+      ['no number (also while the account number is loading)', { mobile: '' }, '请输入手机号'],
+      ['bad number', { mobile: '23912345678' }, '手机号有误'],
+      ['empty code', { captcha: '' }, '验证码不能为空'],
+      ['empty password', { password: '' }, '请输入您的新密码'],
+      ['empty confirmation', { password_confirm: '' }, '请再次输入您的新密码'],
+      ['different passwords', { password_confirm: 'n2' }, '新密码与确认密码不一致'],
+    ],
+  },
+  {
+    form: 'binding a mobile number',
+    open: () => useBindMobile(),
+    valid: { mobile: GOOD, code: '123456' },
+    cases: [
+      ['empty number', { mobile: '' }, '请输入手机号'],
+      ['bad number', { mobile: '1391234' }, '手机号有误'],
+      ['empty code', { code: '' }, '验证码不能为空'],
+    ],
+  },
+]
 
-  const sms = chainCases({ account: GOOD, captcha: '123456' }, [
-    ['empty number', { account: '', captcha: '' }, '请输入手机号'],
-    ['second digit 2', { account: '12912345678' }, '请输入正确手机号'],
-    ['empty code', { captcha: '' }, '验证码不能为空'],
-  ])
-  it.each(sms)('SMS mode, $name: "$toast"', async ({ form, toast }) => {
-    const l = useLogin()
-    l.flip()
-    Object.assign(l.form, form)
-    l.submit()
-    await expectStopped(toast)
-  })
+describe('every form stops at its first failed check with that toast and sends nothing', () => {
+  it.each(FORMS.flatMap(({ form, open, valid, cases }) => cases.map(([name, change, toast]) => ({ form, open, values: { ...valid, ...change }, name, toast }))))(
+    '$form, $name: "$toast"',
+    async ({ open, values, toast }) => {
+      const f = open()
+      Object.assign(f.form, values)
+      void f.submit()
+      await expectStopped(toast)
+    },
+  )
 })
 
 describe('login: signing in', () => {
@@ -136,23 +182,6 @@ describe('login: the consent popup', () => {
 
 describe('registration', () => {
   const valid = { mobile: GOOD, code: '123456', password: 'abc123', confirmPassword: 'abc123', invitation_code: '', agreed: true }
-  it.each(
-    chainCases(valid, [
-      ['everything empty', { mobile: '', code: '', password: '', confirmPassword: '', agreed: false }, '请输入手机号'],
-      ['bad number', { mobile: '1391234567a' }, '请输入正确手机号'],
-      ['empty code', { code: '' }, '验证码不能为空'],
-      ['empty password', { password: '', confirmPassword: '' }, '新密码不能为空'],
-      ['empty confirmation', { confirmPassword: '' }, '确认新密码不能为空'],
-      ['different passwords', { confirmPassword: 'abc124' }, '密码不一致'],
-      ['agreement unticked, all else valid', { agreed: false }, '请同意隐私协议'],
-    ]),
-  )('$name: "$toast"', async ({ form, toast }) => {
-    const r = useRegister()
-    Object.assign(r.form, form)
-    r.submit()
-    await expectStopped(toast)
-  })
-
   it('registers with an empty invitation code, toasts success and pops after 1000 ms', async () => {
     vi.useFakeTimers()
     uniFake.stack.push({ route: 'pages/login/register', options: {} })
@@ -197,23 +226,6 @@ describe('registration', () => {
 
 describe('password reset', () => {
   const valid = { mobile: GOOD, captcha: '123456', password: 'n1', password_confirm: 'n1' }
-  it.each(
-    chainCases(valid, [
-      ['no number (also while the account number is loading)', { mobile: '' }, '请输入手机号'],
-      ['bad number', { mobile: '23912345678' }, '手机号有误'],
-      ['empty code', { captcha: '' }, '验证码不能为空'],
-      ['empty password', { password: '' }, '请输入您的新密码'],
-      ['empty confirmation', { password_confirm: '' }, '请再次输入您的新密码'],
-      ['different passwords', { password_confirm: 'n2' }, '新密码与确认密码不一致'],
-    ]),
-  )('$name: "$toast"', async ({ form, toast }) => {
-    const p = useForgetPassword()
-    p.load({})
-    Object.assign(p.form, form)
-    p.submit()
-    await expectStopped(toast)
-  })
-
   it('opened without type: the number is typed', () => {
     const p = useForgetPassword()
     p.load({})
@@ -281,19 +293,6 @@ describe('password reset', () => {
 })
 
 describe('binding a mobile number', () => {
-  it.each(
-    chainCases({ mobile: GOOD, code: '123456' }, [
-      ['empty number', { mobile: '' }, '请输入手机号'],
-      ['bad number', { mobile: '1391234' }, '手机号有误'],
-      ['empty code', { code: '' }, '验证码不能为空'],
-    ]),
-  )('$name: "$toast"', async ({ form, toast }) => {
-    const b = useBindMobile()
-    Object.assign(b.form, form)
-    b.submit()
-    await expectStopped(toast)
-  })
-
   it('binds with a "bindmobile" code and pops after 1000 ms', async () => {
     vi.useFakeTimers()
     uniFake.stack.push({ route: 'pages/bindMobile', options: {} })

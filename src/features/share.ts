@@ -1,7 +1,7 @@
 import { AppEvent, emitEvent } from '@/app/events'
 import { settings } from '@/app/settings'
 import { deviceInfo } from '@/platform/device'
-import { toast } from './request'
+import { toast } from '@/core/feedback'
 
 export type ShareScene = 'WXSceneSession' | 'WXSceneTimeline'
 
