@@ -49,7 +49,6 @@ function rawPost(base: string, path: string, body: string, token: string): Promi
 
 describe('requests that do not fit their endpoint', () => {
   let s: TestServer
-  let token: string
   let seq = 0
   const hash = hashPasswordSync('secret123')
   /** A user of its own per endpoint: some calls end the sign-in or the account. */
@@ -59,7 +58,6 @@ describe('requests that do not fit their endpoint', () => {
   }
   beforeAll(async () => {
     s = await startTestServer({ signInLimit: 100000 })
-    token = await s.signIn()
   })
   afterAll(() => s.close())
 
