@@ -90,8 +90,9 @@ export async function startStandIn(label = 'server', extraEnv: Record<string, st
       ORVELLA_LOG_LEVEL: process.env.ORVELLA_LOG_LEVEL || 'warn',
       ORVELLA_DEMO_MOBILE: DEMO_MOBILE,
       ORVELLA_DEMO_PASSWORD: DEMO_PASSWORD,
-      // the suites sign in far more often than a person would; the limit is tested on its own
-      ORVELLA_SIGNIN_LIMIT: '1000',
+      // One stand-in serves a whole spec file, whose tests sign in and register dozens of
+      // times a minute from the one loopback address.
+      ORVELLA_SIGNIN_LIMIT: process.env.ORVELLA_SIGNIN_LIMIT || '10000',
       ...extraEnv,
     },
     stdio: ['ignore', log, log],

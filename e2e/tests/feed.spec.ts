@@ -332,7 +332,7 @@ test.describe('calls that fail, lists that keep going, sends that go once', () =
         { timeout: 45_000, intervals: [150] },
       )
       .toBe(true)
-    await expect(cards(page)).toHaveCount(total)
+    expect(await postsShown(page)).toBe(total)
   })
 
   test('a double tap on 发送 with a slow server posts once, and 发送 is free again after the reply', async ({ page }) => {

@@ -73,16 +73,17 @@ export async function changePin(db: Db, userId: number, f: PinChange): Promise<v
   if (f.type === 1) {
     if (!user.pin_pass_hash) refusal('您还未设置支付密码')
     if (!f.old_pass) refusal('请输入旧支付密码')
+    if (!(await verifyPassword(f.old_pass, user.pin_pass_hash))) refusal('旧支付密码错误')
   } else if (!f.code.trim()) refusal('验证码不能为空')
-  // hashing runs off the event loop, so both hashes are made before anything is written
-  if (f.type === 1 && !(await verifyPassword(f.old_pass, user.pin_pass_hash))) refusal('旧支付密码错误')
+  // hashed before the transaction: scrypt runs off the event loop
   const hash = await hashPassword(f.new_pass)
-  const store = () => db.prepare('UPDATE users SET pin_pass_hash = ? WHERE id = ?').run(hash, userId)
-  if (f.type === 1) {
-    db.transaction(store)()
-    return
+  const store = () => {
+    // the old password must still be the one just checked (no change in between)
+    const now = db.prepare('UPDATE users SET pin_pass_hash = ? WHERE id = ? AND pin_pass_hash IS ?').run(hash, userId, user.pin_pass_hash)
+    if (now.changes !== 1) refusal('支付密码已变更，请重试')
   }
-  withCode(db, user.mobile, 'pinpass', f.code, store)
+  if (f.type === 1) db.transaction(store)()
+  else withCode(db, user.mobile, 'pinpass', f.code, store)
 }
 
 // ---- profile -----------------------------------------------------------------------------------

@@ -7,7 +7,8 @@ import type { UploadReply } from '../../src/types/api'
 
 let s: TestServer
 beforeAll(async () => {
-  s = await startTestServer()
+  // these tests send codes and sign in far more often than a person could
+  s = await startTestServer({ signInLimit: 100000 })
 })
 afterAll(() => s.close())
 afterEach(() => vi.useRealTimers())

@@ -12,10 +12,15 @@ import * as smsGroup from '../../src/contract/sms'
 import * as commonGroup from '../../src/contract/common'
 import * as thirdPartyGroup from '../../src/contract/third_party'
 
+/** Calls that end the sign-in or the account: they take no fields, and sent here they would end the suite's own. */
+const ENDS_SESSION = new Set([userGroup.logout.path, userGroup.delUser.path])
+
 /** Every endpoint of the contract, and the routes of the stand-ins that have none. */
-const endpoints = [indexGroup, userGroup, userArticleGroup, smsGroup, commonGroup, thirdPartyGroup].flatMap((group) =>
-  Object.values(group as Record<string, unknown>).filter((v): v is Endpoint => !!v && typeof v === 'object' && 'path' in v && 'fields' in v),
-)
+const endpoints = [indexGroup, userGroup, userArticleGroup, smsGroup, commonGroup, thirdPartyGroup]
+  .flatMap((group) =>
+    Object.values(group as Record<string, unknown>).filter((v): v is Endpoint => !!v && typeof v === 'object' && 'path' in v && 'fields' in v),
+  )
+  .filter((ep) => !ENDS_SESSION.has(ep.path))
 const OTHER_ROUTES: Array<[string, 'GET' | 'POST', string[]]> = [
   ['/cloud/ov_logins', 'POST', ['access_token', 'openid']],
   ['/carrier/prelogin', 'POST', []],
