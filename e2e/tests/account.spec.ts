@@ -279,6 +279,7 @@ test.describe('settings', () => {
 test('every account page passes the accessibility check', async ({ page }) => {
   const axePath = require.resolve('axe-core/axe.min.js')
   expect(fs.existsSync(axePath)).toBe(true)
+  const axeSource = fs.readFileSync(axePath, 'utf8')
   await newUser(page)
   for (const p of [
     'pages/mine/account_safe',
@@ -297,7 +298,8 @@ test('every account page passes the accessibility check', async ({ page }) => {
   ]) {
     await open(page, p)
     await page.waitForTimeout(300)
-    await page.addScriptTag({ path: axePath })
+    // evaluated through the browser's devtools channel: an inline script tag would be refused by the app's CSP
+    await page.evaluate(axeSource)
     const violations = await page.evaluate(async () => {
       const w = window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<{ violations: { id: string; nodes: unknown[] }[] }> } }
       // the viewport (zoom) is the whole app's setting, not one page's
