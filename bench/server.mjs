@@ -62,7 +62,7 @@ function seedLarge(dir) {
       if (onHot && !reply) firstLevel.push(Number(res.lastInsertRowid))
     }
   })()
-  hot = db.prepare('SELECT article_id FROM comment_counts WHERE cid = -1 ORDER BY n DESC LIMIT 1').get()?.article_id ?? hot
+  hot = db.prepare('SELECT article_id FROM article_comments GROUP BY article_id ORDER BY COUNT(*) DESC LIMIT 1').get()?.article_id ?? hot
   db.pragma('wal_checkpoint(TRUNCATE)')
   db.exec('ANALYZE')
   const counts = db.prepare('SELECT (SELECT COUNT(*) FROM articles) AS posts, (SELECT COUNT(*) FROM article_comments) AS comments').get()
