@@ -24,8 +24,10 @@ export function replyCacheOf(db: Db, max = 2000): ReplyCache {
 }
 
 function createReplyCache(db: Db, max: number): ReplyCache {
+  // prepared once: both run on every cached call
   const changes = db.prepare('SELECT total_changes()').pluck()
-  const version = () => `${String(changes.get())}:${String(db.pragma('data_version', { simple: true }))}`
+  const dataVersion = db.prepare('PRAGMA data_version').pluck()
+  const version = () => `${String(changes.get())}:${String(dataVersion.get())}`
   const entries = new Map<string, string>()
   let at = ''
   const sync = () => {
