@@ -18,15 +18,20 @@ import wechatRoutes from './routes/wechat'
 import agreementRoutes from './routes/agreement'
 import indexRoutes from './routes/index'
 import userArticleRoutes from './routes/user_article'
+import userMsgRoutes from './routes/user_msg'
 import devPushRoutes from './routes/devpush'
 import commonRoutes from './routes/common'
 import devRoutes from './routes/dev'
 import thirdPartyRoutes from './routes/third_party'
 import marketRoutes from './routes/market'
 import newsRoutes from './routes/news'
+import stockRoutes from './routes/stock'
+import futuresRoutes from './routes/futures'
+import redEnvelopeRoutes from './routes/user_red_envelopes'
+import killerRoutes from './routes/killer'
 
 /** Route modules, one per API group. */
-const routeModules: Array<(app: FastifyInstance, ctx: ServerContext) => Promise<void>> = [userRoutes, smsRoutes, carrierRoutes, wechatRoutes, agreementRoutes, indexRoutes, userArticleRoutes, devPushRoutes, commonRoutes, devRoutes, thirdPartyRoutes, marketRoutes, newsRoutes]
+const routeModules: Array<(app: FastifyInstance, ctx: ServerContext) => Promise<void>> = [userRoutes, smsRoutes, carrierRoutes, wechatRoutes, agreementRoutes, indexRoutes, userArticleRoutes, devPushRoutes, commonRoutes, devRoutes, thirdPartyRoutes, marketRoutes, newsRoutes, stockRoutes, futuresRoutes, redEnvelopeRoutes, killerRoutes, userMsgRoutes]
 
 /**
  * The standard protective headers on every reply. The built app loads only its own files and talks

@@ -18,10 +18,14 @@ import {
 } from '../services/signin'
 import { useGrantFor } from '../services/carrier'
 import { exchangeWxCode, openWxSession, redeemWxSession } from '../services/wechat'
-import { absolute, toggleFollow } from '../services/community'
+import { absolute, articleWithOrigin, toggleFollow } from '../services/community'
+import { pagingOf } from '../lib/fields'
+import { cardWithOrigin, collectedArticles, fansList, followList, homepageArticles, homepageOf } from '../services/people'
+import { praisesReceived } from '../services/praises'
 import { originOf, fieldsOf, tokenOf } from '../lib/http'
 import { revokeToken } from '../lib/tokens'
 import { changeMobile, changePin, deleteAccount, editProfile, identityOf, verifyIdentity } from '../services/account'
+import type { PraiseRow } from '../../src/types/article'
 
 /** The sign-in reply every way of signing in answers with. */
 export function signInReply(ctx: ServerContext, user: UserRow, clientId: string | undefined): SignInReply {
@@ -101,6 +105,33 @@ export default async function userRoutes(app: FastifyInstance, ctx: ServerContex
     return { is_follow: on ? 1 : 0 }
   })
 
+  // ---- homepages, follows and the user's own lists ----
+
+  serve(app, db, api.getUserHomepage, ({ fields, userId, req }) => {
+    const head = homepageOf(db, userId, fields.member_id)
+    return { ...head, user_avatar: absolute(originOf(req), head.user_avatar), level_image: absolute(originOf(req), head.level_image) }
+  })
+
+  serve(app, db, api.getUserSendArticleList, ({ fields, userId, req }) => {
+    const page = homepageArticles(db, userId, fields.member_id, pagingOf({ page: fields.page, page_size: fields.pagesize }))
+    return { ...page, data: page.data.map((a) => articleWithOrigin(originOf(req), a)) }
+  })
+
+  serve(app, db, api.getMyFollowUserList, ({ fields, userId, req }) => {
+    const page = followList(db, userId, pagingOf(fields))
+    return { ...page, data: page.data.map((c) => cardWithOrigin(originOf(req), c)) }
+  })
+
+  serve(app, db, api.getMyFansUserList, ({ fields, userId, req }) => {
+    const page = fansList(db, userId, pagingOf(fields, 10))
+    return { ...page, data: page.data.map((c) => cardWithOrigin(originOf(req), c)) }
+  })
+
+  serve(app, db, api.getUserCollection, ({ fields, userId, req }) => {
+    const page = collectedArticles(db, userId, pagingOf(fields, 5))
+    return { ...page, data: page.data.map((a) => articleWithOrigin(originOf(req), a)) }
+  })
+
   serve(app, db, api.telephone, ({ fields, userId }) => {
     changeMobile(db, userId, fields)
     return withMsg(null, '更换手机号成功')
@@ -132,5 +163,11 @@ export default async function userRoutes(app: FastifyInstance, ctx: ServerContex
   serve(app, db, api.delUser, ({ userId }) => {
     deleteAccount(db, userId)
     return withMsg(null, '账号已注销')
+  })
+
+  // The praises others gave to one's posts and comments.
+  serve(app, db, api.getUserLikeArticle, ({ fields, userId, req }) => {
+    const page = praisesReceived(db, userId, pagingOf(fields))
+    return { ...page, data: page.data.map((r) => articleWithOrigin(originOf(req), r) as PraiseRow) }
   })
 }

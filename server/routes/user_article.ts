@@ -3,6 +3,8 @@ import type { ServerContext } from '../context'
 import { originOf, serve } from '../lib/http'
 import { pagingOf } from '../lib/fields'
 import * as api from '../../src/contract/user_article'
+import { articleWithOrigin } from '../services/community'
+import { deleteOwnArticle, ownArticles } from '../services/people'
 import {
   addComment,
   commentList,
@@ -50,6 +52,16 @@ export default async function userArticleRoutes(app: FastifyInstance, ctx: Serve
   serve(app, db, api.reportArticle, ({ fields, userId }) => ({
     id: fileReport(db, userId, fields.article_id, fields.comment_id ?? 0, fields.reason ?? ''),
   }))
+
+  serve(app, db, api.getUserArticleList, ({ fields, userId, req }) => {
+    const page = ownArticles(db, userId, pagingOf(fields))
+    return { ...page, data: page.data.map((a) => articleWithOrigin(originOf(req), a)) }
+  })
+
+  serve(app, db, api.userArticleDel, ({ fields, userId }) => {
+    deleteOwnArticle(db, userId, fields.id)
+    return null
+  })
 
   serve(app, db, api.releaseArticle, ({ fields, userId }) =>
     releasePost(db, userId, fields, { publishAtOnce: ctx.config.publishAtOnce }),

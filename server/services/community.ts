@@ -1,6 +1,7 @@
 import { stmt, type Db } from '../db'
 import { refusal } from '../lib/envelope'
 import { findUser, registerCounter } from './users'
+import { noticeComment, noticePraise } from './messages'
 import type { Article, ArticleComment, Banner, PagedReply } from '../../src/types/article'
 
 const now = (): number => Math.floor(Date.now() / 1000)
@@ -16,7 +17,7 @@ import type { Paging } from '../lib/fields'
 
 // ---- posts ---------------------------------------------------------------------------------
 
-interface ArticleRow {
+export interface ArticleRow {
   id: number
   uid: number
   type: number
@@ -79,7 +80,7 @@ export const articleSelect = (from = 'articles a') => `
   LEFT JOIN users bu ON bu.id = b.uid
   WHERE a.deleted_at IS NULL`
 
-const ARTICLE_SELECT = articleSelect()
+export const ARTICLE_SELECT = articleSelect()
 
 /** Lists show published posts only; a writer also sees their own posts while they wait for review. */
 const PUBLISHED = 'AND a.status = 1'
@@ -97,7 +98,7 @@ function parseImages(text: string | null): string[] {
   }
 }
 
-function toArticle(r: ArticleRow): Article {
+export function toArticle(r: ArticleRow): Article {
   const forward = r.article_type === 2
   const baseGone = forward && (r.b_uid == null || r.b_deleted != null)
   const title = forward ? (baseGone ? '' : r.b_title ?? '') : r.title
@@ -366,10 +367,14 @@ export function addComment(db: Db, uid: number, articleId: number | null, conten
     // replies have no replies of their own: answering a reply joins its thread
     if (parent.cid) cid = parent.cid
   }
-  const res = db
-    .prepare('INSERT INTO article_comments (article_id, uid, cid, content, create_time) VALUES (?, ?, ?, ?, ?)')
-    .run(article.id, uid, cid, content, createTime)
-  return Number(res.lastInsertRowid)
+  return db.transaction(() => {
+    const res = db
+      .prepare('INSERT INTO article_comments (article_id, uid, cid, content, create_time) VALUES (?, ?, ?, ?, ?)')
+      .run(article.id, uid, cid, content, createTime)
+    const id = Number(res.lastInsertRowid)
+    noticeComment(db, id)
+    return id
+  })()
 }
 
 /** Deletes a comment (with its replies) or a reply; only the writer may. */
@@ -402,12 +407,9 @@ export function togglePraise(db: Db, uid: number, articleId: number | null, comm
       .prepare('DELETE FROM praises WHERE user_id = ? AND article_id = ? AND comment_id = ?')
       .run(uid, article.id, commentId)
     if (del.changes > 0) return false
-    db.prepare('INSERT INTO praises (user_id, article_id, comment_id, create_time) VALUES (?, ?, ?, ?)').run(
-      uid,
-      article.id,
-      commentId,
-      now(),
-    )
+    const t = now()
+    db.prepare('INSERT INTO praises (user_id, article_id, comment_id, create_time) VALUES (?, ?, ?, ?)').run(uid, article.id, commentId, t)
+    noticePraise(db, uid, article.id, commentId, t)
     return true
   })()
 }

@@ -26,6 +26,25 @@ export const resetPwd = (p: FieldsOf<typeof ep.resetPwd>, opts?: CallOptions) =>
 
 export const bindMobile = (p: FieldsOf<typeof ep.bindMobile>, opts?: CallOptions) => call(ep.bindMobile, p, opts)
 
+// ---- homepages, follows and the user's own lists ----
+
+export const getUserHomepage = (memberId: number, opts?: CallOptions) => call(ep.getUserHomepage, { member_id: memberId }, opts)
+
+export const getUserSendArticleList = (memberId: number, page: number, pageSize: number, opts?: CallOptions) =>
+  call(ep.getUserSendArticleList, { member_id: memberId, page, pagesize: pageSize }, opts)
+
+export const getMyFollowUserList = (page: number, pageSize: number, opts?: CallOptions) =>
+  call(ep.getMyFollowUserList, { page, page_size: pageSize }, opts)
+
+export const getMyFansUserList = (page: number, pageSize: number, opts?: CallOptions) =>
+  call(ep.getMyFansUserList, { page, page_size: pageSize }, opts)
+
+export const getUserCollection = (page: number, pageSize: number, opts?: CallOptions) =>
+  call(ep.getUserCollection, { page, page_size: pageSize }, opts)
+
+export const getUserLikeArticle = (page: number, pageSize: number, opts?: CallOptions) =>
+  call(ep.getUserLikeArticle, { page, page_size: pageSize }, opts)
+
 // ---- account security, profile, real name, deletion ----
 
 export const telephone = (p: FieldsOf<typeof ep.telephone>, opts?: CallOptions) => call(ep.telephone, p, opts)
@@ -42,3 +61,5 @@ export const getIdentity = (opts?: CallOptions) => call(ep.getIdentity, {}, opts
 export const logout = (opts?: CallOptions) => call(ep.logout, {}, opts)
 
 export const delUser = (opts?: CallOptions) => call(ep.delUser, {}, opts)
+
+/** Praises the signed-in user received on posts and comments. */

@@ -21,6 +21,11 @@ export const delUserArticleCommon = (articleId: number, commonId: number) =>
 export const reportArticle = (articleId: number, commentId: number) =>
   call(ep.reportArticle, { article_id: articleId, comment_id: commentId })
 
+export const getUserArticleList = (page: number, pageSize: number, opts?: CallOptions) =>
+  call(ep.getUserArticleList, { page, page_size: pageSize }, opts)
+
+export const userArticleDel = (id: number) => call(ep.userArticleDel, { id })
+
 /** Publishes an article (type 1) or a discussion (type 2); `images` are the upload paths in display order. */
 export const releaseArticle = (
   p: { type: 1 | 2; title: string; content: string; images: readonly string[]; stockCode: string },

@@ -1,6 +1,7 @@
-import type { IdentityInfo, SignInReply, UserInfo } from '../types/user'
+import type { IdentityInfo, SignInReply, UserCard, UserHomepageInfo, UserInfo } from '../types/user'
+import type { Article, PagedReply, PraiseRow } from '../types/article'
 import type { SmallInfoReply } from '../types/signin'
-import { api, id, int, optional, text, textOrEmpty } from './define'
+import { api, id, int, optional, paging, text, textOrEmpty } from './define'
 
 /** The `user` group: signing in, registration, reset, the user record and follows. */
 
@@ -69,6 +70,29 @@ export const userInfo = api<UserInfo>()({ path: '/api/user/user_info' })
 /** Follow toggle for another user. */
 export const followUser = api<{ is_follow: 0 | 1 }>()({ path: '/api/user/followUser', fields: { passive_uid: id('用户') } })
 
+// ---- homepages, follows and the user's own lists ----
+
+export const getUserHomepage = api<UserHomepageInfo>()({ path: '/api/user/getUserHomepage', method: 'GET', fields: { member_id: id('用户') } })
+
+/** One user's posts; this endpoint names its page size `pagesize`. */
+export const getUserSendArticleList = api<PagedReply<Article>>()({
+  path: '/api/user/getUserSendArticleList',
+  method: 'GET',
+  fields: { member_id: id('用户'), page: paging.page, pagesize: optional(int('每页条数', 1, 100)) },
+})
+
+/** The users the signed-in user follows (id in `uid`). */
+export const getMyFollowUserList = api<PagedReply<UserCard>>()({ path: '/api/user/getMyFollowUserList', fields: paging })
+
+/** The signed-in user's fans (id in `uid`; `is_follow`: followed back). */
+export const getMyFansUserList = api<PagedReply<UserCard>>()({ path: '/api/user/getMyFansUserList', fields: paging })
+
+/** Posts the signed-in user collected, the latest collection first. */
+export const getUserCollection = api<PagedReply<Article>>()({ path: '/api/user/getUserCollection', fields: paging })
+
+/** Praises the signed-in user's posts and comments received, the latest first. */
+export const getUserLikeArticle = api<PagedReply<PraiseRow>>()({ path: '/api/user/getUserLikeArticle', fields: paging })
+
 // ---- account security, profile, real name, deletion ----
 
 /** A new phone number: `code` went to the current number, `new_code` to the new one. */
@@ -110,3 +134,4 @@ export const logout = api<null>()({ path: '/api/user/logout', auth: false, postO
 
 /** Account deletion (the platform files it under the address group). */
 export const delUser = api<null>()({ path: '/api/user_address/del_user', postOnly: true })
+

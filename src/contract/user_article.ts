@@ -1,4 +1,4 @@
-import type { ArticleComment, PagedReply, ReleaseReply } from '../types/article'
+import type { Article, ArticleComment, PagedReply, ReleaseReply, TotalReply } from '../types/article'
 import { api, id, int, optional, paging, text, textOrEmpty } from './define'
 
 /** The `user_article` group: comments, praise, collection and reports. */
@@ -37,6 +37,12 @@ export const reportArticle = api<{ id: number }>()({
   path: '/api/user_article/reportArticle',
   fields: { article_id: id('贴子'), comment_id: optional(int('评论')), reason: optional(text('举报原因', 200)) },
 })
+
+/** The signed-in user's own posts; the total comes as `total`. */
+export const getUserArticleList = api<TotalReply<Article>>()({ path: '/api/user_article/getUserArticleList', fields: paging })
+
+/** Deletes one of the signed-in user's own posts. */
+export const userArticleDel = api<null>()({ path: '/api/user_article/userArticleDel', fields: { id: id('贴子') } })
 
 // ---- publishing ----------------------------------------------------------------------------------
 

@@ -65,3 +65,20 @@ export function toastSuc(text: string): void {
   shownTitle = null
   uni.showToast({ title: text, icon: 'success', duration: 1500 })
 }
+
+/**
+ * A confirmation dialog with a confirm and a cancel button; resolves true on confirm. Without
+ * a title the dialog shows the text alone.
+ */
+export function confirmDialog(content: string, title = ''): Promise<boolean> {
+  return new Promise((resolve) => {
+    uni.showModal({
+      title,
+      content,
+      confirmText: '确认',
+      cancelText: '取消',
+      success: (r) => resolve(r.confirm === true),
+      fail: () => resolve(false),
+    })
+  })
+}

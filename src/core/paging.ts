@@ -239,3 +239,21 @@ function unique<T>(rows: T[], keyOf: (row: T) => string | number): T[] {
     return true
   })
 }
+
+/**
+ * A fetch whose reply is handed to the list `ms` after it arrived (lists that apply their pages
+ * late); the wait starts only once the reply is in.
+ */
+export function appliedAfter<T>(ms: number, fetch: PageFetch<T>): PageFetch<T> {
+  return async (page, size) => {
+    const reply = await fetch(page, size)
+    await new Promise((resolve) => setTimeout(resolve, ms))
+    return reply
+  }
+}
+
+/** Adapts a paged reply that names its total `total` (not `count`). */
+export function pageOfTotal<T>(settled: { ok: true; data: { data?: T[] | null; total?: number | string } | null } | { ok: false }): PageReply<T> {
+  if (!settled.ok) return null
+  return pageOf({ ok: true, data: { data: settled.data?.data, count: settled.data?.total } })
+}

@@ -82,6 +82,24 @@ export interface Banner {
   image: string
 }
 
+/** `data` of `/api/user_article/getUserArticleList`: its total is named `total`. */
+export interface TotalReply<T> {
+  data: T[]
+  total: number
+}
+
+/**
+ * One praise the signed-in user's posts and comments received: the praised post, with `uid`,
+ * `user_info` and the times of the user who praised, and the praised comment's text (null when
+ * the post itself was praised).
+ */
+export interface PraiseRow extends Article {
+  user_info: ArticleAuthor
+  /** The praised comment, 0 for the post itself. */
+  comment_id: number
+  comment_content: string | null
+}
+
 /** `data` of `/api/user_article/releaseArticle`. */
 export interface ReleaseReply {
   id: number

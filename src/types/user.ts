@@ -49,6 +49,18 @@ export interface UserInfo {
   function_list: string
 }
 
+/** `data` of `/api/user/getUserHomepage`: one user's head on their homepage. */
+export interface UserHomepageInfo {
+  user_name: string
+  user_avatar: string
+  level_image: string
+  /** 1 for an official account. */
+  is_official: number
+  desc: string
+  /** The signed-in user follows this user (the head's follow button reads it). */
+  is_follow: number
+}
+
 /** `data` of `/api/user/verifyIdentity`. */
 export interface IdentityInfo {
   real_name: string
@@ -74,6 +86,6 @@ export interface UserCard {
   user_avatar: string
   level_image: string
   is_official: number
-  /** 1 when the signed-in user follows this user. */
-  is_follow: number
+  /** 1 when the signed-in user follows this user; the experts list may leave it out (not followed). */
+  is_follow?: number
 }

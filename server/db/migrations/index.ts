@@ -8,6 +8,9 @@ import m006 from './006_list_counts'
 import m010 from './010_account'
 import m012 from './012_post_review'
 import m013 from './013_watchlist'
+import m030 from './030_plans'
+import m014 from './014_people'
+import m016 from './016_messages'
 
 export interface Migration {
   id: number
@@ -16,4 +19,8 @@ export interface Migration {
 }
 
 /** Append-only: a migration, once released, is never edited; schema changes are new entries. */
+<<<<<<< HEAD
 export const migrations: Migration[] = [m001, m002, m003, m004, m005, m006, m010, m012, m013]
+=======
+export const migrations: Migration[] = [m001, m002, m003, m004, m005, m010, m012, m013, m014, m016, m030]
+>>>>>>> main

@@ -6,4 +6,6 @@ export interface TitleBarProps {
   right?: string
   /** Bar and spacer background (otherwise the page's registry colour, else the window default). */
   background?: string
+  /** Colour of the title and the arrow (otherwise the page's registry colour). */
+  text?: 'black' | 'white'
 }

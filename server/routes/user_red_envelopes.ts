@@ -1,0 +1,15 @@
+import type { FastifyInstance } from 'fastify'
+import type { ServerContext } from '../context'
+import { serve } from '../lib/http'
+import { pagingOf } from '../lib/fields'
+import * as api from '../../src/contract/user_red_envelopes'
+import type { EnvelopeStatusId } from '../../src/types/plan'
+import { listEnvelopes } from '../services/redEnvelopes'
+
+/** The `user_red_envelopes` API group. */
+export default async function redEnvelopeRoutes(app: FastifyInstance, ctx: ServerContext) {
+  const { db } = ctx
+  serve(app, db, api.getUserRedEnvelopesList, ({ fields, userId }) =>
+    listEnvelopes(db, userId, fields.status as EnvelopeStatusId, pagingOf(fields, 10)),
+  )
+}

@@ -1,0 +1,7 @@
+import type { UserCard } from '../types/user'
+import { api } from './define'
+
+/** The `killer` group: the platform's experts. */
+
+/** Every expert (id in `id`), with whether the signed-in user follows them; no paging. */
+export const killerIndex = api<UserCard[]>()({ path: '/api/killer/index' })
