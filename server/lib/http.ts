@@ -134,6 +134,7 @@ export function serve<F extends TProperties, R>(
 ): void {
   const viewers = new WeakMap<FastifyRequest, number | null>()
   const cache = opts.cached ? replyCacheOf(db) : null
+  const declared = Object.keys(ep.fields.properties)
   // The sign-in is judged before the fields: a call without a live token is answered 401 whatever it sent.
   const signIn = async (req: FastifyRequest, reply: FastifyReply) => {
     const header = req.headers.token
@@ -147,7 +148,8 @@ export function serve<F extends TProperties, R>(
   const run = async (req: FastifyRequest, reply: FastifyReply, fields: Record<string, unknown>) => {
     const viewerId = viewers.get(req) ?? null
     if (cache) {
-      const key = `${ep.path}|${viewerId ?? 0}|${originOf(req)}|${JSON.stringify(fields)}`
+      // the declared fields only (validated values); anything else a caller sent is ignored anyway
+      const key = `${ep.path}|${viewerId ?? 0}|${originOf(req)}|${JSON.stringify(declared.map((k) => fields[k] ?? null))}`
       reply.type('application/json; charset=utf-8')
       const hit = cache.get(key)
       if (hit !== undefined) return hit

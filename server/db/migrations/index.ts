@@ -19,8 +19,4 @@ export interface Migration {
 }
 
 /** Append-only: a migration, once released, is never edited; schema changes are new entries. */
-<<<<<<< HEAD
-export const migrations: Migration[] = [m001, m002, m003, m004, m005, m006, m010, m012, m013]
-=======
-export const migrations: Migration[] = [m001, m002, m003, m004, m005, m010, m012, m013, m014, m016, m030]
->>>>>>> main
+export const migrations: Migration[] = [m001, m002, m003, m004, m005, m006, m010, m012, m013, m014, m016, m030]
