@@ -149,9 +149,10 @@ describe('toggles and links', () => {
     expect([uniFake.lastToast()?.title, followed]).toEqual(['操作成功', true])
   })
 
-  it('opens the stock detail with a one-stock ranking and no stepping, and refuses a code that would break the query', () => {
+  it('opens the stock detail with a one-stock ranking (an encoded record) and no stepping, and refuses a code that would break the query', () => {
     openStockDetail('600519.SS')
-    expect(uniFake.lastNav()?.url).toBe('/pages/quotation/quotationDe?prod_code=600519.SS&rank=[["600519.SS"]]&index=0&isone=1')
+    const rank = encodeURIComponent(encodeURIComponent('[["600519.SS"]]'))
+    expect(uniFake.lastNav()?.url).toBe(`/pages/quotation/quotationDe?prod_code=600519.SS&rank=${rank}&index=0&isone=1`)
     expect(openStockDetail('600519&x=1')).toBe(false)
   })
 })
