@@ -272,3 +272,13 @@ export async function shot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file })
   return file
 }
+
+let axeSource = ''
+/**
+ * Puts axe-core into the page for an accessibility check. Evaluated through the devtools channel:
+ * a script tag (page.addScriptTag) is inline script, which the app's Content-Security-Policy refuses.
+ */
+export async function addAxe(page: Page): Promise<void> {
+  if (!axeSource) axeSource = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8')
+  await page.evaluate(axeSource)
+}
