@@ -28,10 +28,11 @@ import newsRoutes from './routes/news'
 import stockRoutes from './routes/stock'
 import futuresRoutes from './routes/futures'
 import redEnvelopeRoutes from './routes/user_red_envelopes'
+import userOrderRoutes from './routes/user_order'
 import killerRoutes from './routes/killer'
 
 /** Route modules, one per API group. */
-const routeModules: Array<(app: FastifyInstance, ctx: ServerContext) => Promise<void>> = [userRoutes, smsRoutes, carrierRoutes, wechatRoutes, agreementRoutes, indexRoutes, userArticleRoutes, devPushRoutes, commonRoutes, devRoutes, thirdPartyRoutes, marketRoutes, newsRoutes, stockRoutes, futuresRoutes, redEnvelopeRoutes, killerRoutes, userMsgRoutes]
+const routeModules: Array<(app: FastifyInstance, ctx: ServerContext) => Promise<void>> = [userRoutes, smsRoutes, carrierRoutes, wechatRoutes, agreementRoutes, indexRoutes, userArticleRoutes, devPushRoutes, commonRoutes, devRoutes, thirdPartyRoutes, marketRoutes, newsRoutes, stockRoutes, futuresRoutes, redEnvelopeRoutes, killerRoutes, userMsgRoutes, userOrderRoutes]
 
 /**
  * The standard protective headers on every reply. The built app loads only its own files and talks
