@@ -1,14 +1,14 @@
 import fs from 'node:fs'
 import { PNG } from 'pngjs'
 import jsQR from 'jsqr'
-import { test, expect, open, pageIs, expectToast, signIn, api, apiSignIn, smsCode, setStorage, shot, baseUrl } from '../fixtures'
+import { test, expect, open, pageIs, expectToast, signIn, api, apiSignIn, smsCode, setStorage, shot, baseUrl, addAxe } from '../fixtures'
 import type { Page } from '@playwright/test'
 import type { InvitationCode } from '../../src/types/texts'
 
 const top = (page: Page, p: string) => page.locator(`uni-page[data-page="${p}"]`)
 
 async function axe(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') })
+  await addAxe(page)
   return page.evaluate(async () => {
     const w = window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<{ violations: { id: string; nodes: unknown[] }[] }> } }
     const r = await w.axe.run(document, { runOnly: ['wcag2a', 'wcag2aa'], rules: { 'meta-viewport': { enabled: false } } })

@@ -48,6 +48,9 @@ describe('addresses the web views open', () => {
     expect(contractSrc({ url: '@evil.example/x' })).toBe('')
     expect(uniFake.lastToast()?.title).toBe(REFUSED_ADDRESS_TEXT)
     expect(webSrc({ url: 'https://ok.example/' })).toBe('https://ok.example/')
+    uniFake.toasts.length = 0
+    expect(webSrc({})).toBe('')
+    expect(uniFake.toasts).toEqual([])
   })
 
   it('puts the invitation link into the QR address percent-encoded, so "&", "#" and "?" stay in it (mended)', () => {
