@@ -26,9 +26,14 @@ import stockRoutes from './routes/stock'
 import futuresRoutes from './routes/futures'
 import redEnvelopeRoutes from './routes/user_red_envelopes'
 import killerRoutes from './routes/killer'
+import integralRoutes from './routes/integral'
+import userIntegralRoutes from './routes/user_integral'
+import goodsRoutes from './routes/goods'
+import goodsOrderRoutes from './routes/goods_order'
+import userAddressRoutes from './routes/user_address'
 
 /** Route modules, one per API group. */
-const routeModules: Array<(app: FastifyInstance, ctx: ServerContext) => Promise<void>> = [userRoutes, smsRoutes, carrierRoutes, wechatRoutes, agreementRoutes, indexRoutes, userArticleRoutes, devPushRoutes, commonRoutes, devRoutes, thirdPartyRoutes, marketRoutes, newsRoutes, stockRoutes, futuresRoutes, redEnvelopeRoutes, killerRoutes]
+const routeModules: Array<(app: FastifyInstance, ctx: ServerContext) => Promise<void>> = [userRoutes, smsRoutes, carrierRoutes, wechatRoutes, agreementRoutes, indexRoutes, userArticleRoutes, devPushRoutes, commonRoutes, devRoutes, thirdPartyRoutes, marketRoutes, newsRoutes, stockRoutes, futuresRoutes, redEnvelopeRoutes, killerRoutes, integralRoutes, userIntegralRoutes, goodsRoutes, goodsOrderRoutes, userAddressRoutes]
 
 
 export interface BuildOptions {

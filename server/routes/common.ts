@@ -1,4 +1,7 @@
 import fs from 'node:fs'
+import { serve } from '../lib/http'
+import { area } from '../../src/contract/common'
+import { areaEntries } from '../services/area'
 import path from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context'
@@ -99,4 +102,5 @@ export default async function commonRoutes(app: FastifyInstance, ctx: ServerCont
       return sendFile(reply, path.join(root, name), name.endsWith('.png') ? 'image/png' : 'image/jpeg')
     })
   }
+  serve(app, ctx.db, area, ({ fields }) => areaEntries(fields))
 }
