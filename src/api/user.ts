@@ -61,3 +61,6 @@ export const getIdentity = (opts?: CallOptions) => call(ep.getIdentity, {}, opts
 export const logout = (opts?: CallOptions) => call(ep.logout, {}, opts)
 
 export const delUser = (opts?: CallOptions) => call(ep.delUser, {}, opts)
+
+/** The wallet's money movements. */
+export const record = (pageNum: number, opts?: CallOptions) => call(ep.record, { pageNum }, opts)
