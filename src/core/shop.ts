@@ -51,3 +51,10 @@ export function addressChecks(f: AddressFormState): Chain {
     { when: () => f.detail.trim() === '', toast: '请输入详细地址' },
   ]
 }
+
+/** Rows the month takes in a calendar whose weeks start on Monday. */
+export function weeksOf(year: number, month: number): number {
+  const offset = (new Date(year, month - 1, 1).getDay() + 6) % 7
+  const days = new Date(year, month, 0).getDate()
+  return Math.ceil((offset + days) / 7)
+}
