@@ -95,6 +95,75 @@ png(
   'img/fukuan_06.png',
 )
 
+// ---- the profile hub and the message centre ----------------------------------------------------
+
+/** A white lucide icon on a rounded tile of one colour. */
+function tileIcon(name, color) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="48" height="48">
+    <rect width="48" height="48" rx="14" fill="${color}"/>
+    <g transform="translate(12 12)" fill="none" stroke="#ffffff" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${iconBody(name)}</g>
+  </svg>`
+}
+
+// Top row of the hub, drawn white over its blue header.
+png(strokeIcon('bell', '#ffffff', 2), 72, 'mine/icon_header_news.png')
+png(strokeIcon('settings', '#ffffff', 2), 72, 'mine/icon_header_setting.png')
+png(strokeIcon('chevron-right', '#ffffff', 2.2), 54, 'mine/icon_header_more.png')
+
+// The entry grid, by entry: orders, balance records, points, red envelopes, invitation, posts, service, predictions.
+const hubTiles = [
+  ['clipboard-list', '#3479f5', 'mine/mine_icon_list_1.png'],
+  ['receipt', '#12a37f', 'mine/mine_icon_list_2.png'],
+  ['coins', '#f5a623', 'mine/mine_icon_list_3.png'],
+  ['gift', '#e5484d', 'mine/mine_icon_list_4.png'],
+  ['user-plus', '#7c5cfa', 'mine/mine_icon_list_5.png'],
+  ['square-pen', '#0ea5c6', 'mine/mine_icon_list_6.png'],
+  ['headset', '#5b6b82', 'mine/mine_icon_list_8.png'],
+  ['trending-up', '#e0522d', 'mine/mine_icon_list_9.png'],
+]
+for (const [icon, color, out] of hubTiles) png(tileIcon(icon, color), 96, out)
+png(strokeIcon('wallet', '#f5a623', 2), 84, 'mine/mine_icon_qb.png')
+png(strokeIcon('gift', '#e5484d', 2), 84, 'mine/mine_icon_hb.png')
+
+// Level plates: bronze (levels 1 and 6), silver, gold, platinum, diamond; dark enough for white text.
+const plates = [
+  ['#a0592e', '#7a3f1c', 'mine/qt_bg.png'],
+  ['#6f7c8b', '#4f5b69', 'mine/by_bg.png'],
+  ['#b7791f', '#8a5a12', 'mine/hj_bg.png'],
+  ['#3f6f9c', '#2c5075', 'mine/bj_bg.png'],
+  ['#6a47dd', '#4a2fb0', 'mine/zs_bg.png'],
+]
+for (const [from, to, out] of plates) {
+  png(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 36" width="96" height="36">
+      <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
+      <rect width="96" height="36" rx="18" fill="url(#g)"/>
+      <rect x="2" y="2" width="92" height="32" rx="16" fill="none" stroke="#ffffff" stroke-opacity="0.45" stroke-width="2"/>
+    </svg>`,
+    192,
+    out,
+  )
+}
+
+// The praise mark of the praises page: a filled red thumb.
+png(
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="-1.5 -1.5 27 27" width="27" height="27" fill="#e53935" stroke="#e53935" stroke-width="1.5" stroke-linecap="round" stroke-linejoin="round">${iconBody('thumbs-up')}</svg>`,
+  54,
+  'fabulous.png',
+)
+
+// Message centre rows, and the sample post picture of the comment-messages layout.
+png(tileIcon('megaphone', '#3479f5'), 96, 'new/system.png')
+png(tileIcon('package', '#f5a623'), 96, 'new/order.png')
+png(
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 140 140" width="140" height="140">
+    <rect width="140" height="140" fill="#eef3fb"/>
+    <polyline points="10,110 40,80 62,92 92,50 130,30" fill="none" stroke="#e53935" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>
+  </svg>`,
+  140,
+  'new/sample-post.png',
+)
+
 // Real-name verification done: an identity card with a shield and a tick.
 png(
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 240 200" width="240" height="200">

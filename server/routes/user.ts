@@ -21,10 +21,12 @@ import { useGrantFor } from '../services/carrier'
 import { exchangeWxCode, openWxSession, redeemWxSession } from '../services/wechat'
 import { absolute, articleWithOrigin, toggleFollow } from '../services/community'
 import { pagingOf } from '../lib/fields'
-import { cardWithOrigin, collectedArticles, fansList, followList, homepageArticles, homepageOf, praisesReceived } from '../services/people'
+import { cardWithOrigin, collectedArticles, fansList, followList, homepageArticles, homepageOf } from '../services/people'
+import { praisesReceived } from '../services/praises'
 import { originOf, fieldsOf, tokenOf } from '../lib/http'
 import { revokeToken } from '../lib/tokens'
 import { changeMobile, changePin, deleteAccount, editProfile, identityOf, verifyIdentity } from '../services/account'
+import type { PraiseRow } from '../../src/types/article'
 
 /** The sign-in reply every way of signing in answers with. */
 export function signInReply(ctx: ServerContext, user: UserRow, clientId: string | undefined): SignInReply {
@@ -131,11 +133,6 @@ export default async function userRoutes(app: FastifyInstance, ctx: ServerContex
     return { ...page, data: page.data.map((a) => articleWithOrigin(originOf(req), a)) }
   })
 
-  serve(app, db, api.getUserLikeArticle, ({ fields, userId, req }) => {
-    const page = praisesReceived(db, userId, pagingOf(fields, 5))
-    return { ...page, data: page.data.map((a) => ({ ...a, ...articleWithOrigin(originOf(req), a) })) }
-  })
-
   serve(app, db, api.telephone, ({ fields, userId }) => {
     changeMobile(db, userId, fields)
     return withMsg(null, '更换手机号成功')
@@ -169,4 +166,10 @@ export default async function userRoutes(app: FastifyInstance, ctx: ServerContex
     return withMsg(null, '账号已注销')
   })
   serve(app, db, api.record, ({ fields, userId }) => balanceRecords(db, userId, fields.pageNum ?? 1))
+
+  // The praises others gave to one's posts and comments.
+  serve(app, db, api.getUserLikeArticle, ({ fields, userId, req }) => {
+    const page = praisesReceived(db, userId, pagingOf(fields))
+    return { ...page, data: page.data.map((r) => articleWithOrigin(originOf(req), r) as PraiseRow) }
+  })
 }

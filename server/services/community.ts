@@ -1,6 +1,7 @@
 import type { Db } from '../db'
 import { refusal } from '../lib/envelope'
 import { findUser, registerCounter } from './users'
+import { noticeComment, noticePraise } from './messages'
 import type { Article, ArticleComment, Banner, PagedReply } from '../../src/types/article'
 
 const now = (): number => Math.floor(Date.now() / 1000)
@@ -321,10 +322,14 @@ export function addComment(db: Db, uid: number, articleId: number | null, conten
     // replies have no replies of their own: answering a reply joins its thread
     if (parent.cid) cid = parent.cid
   }
-  const res = db
-    .prepare('INSERT INTO article_comments (article_id, uid, cid, content, create_time) VALUES (?, ?, ?, ?, ?)')
-    .run(article.id, uid, cid, content, createTime)
-  return Number(res.lastInsertRowid)
+  return db.transaction(() => {
+    const res = db
+      .prepare('INSERT INTO article_comments (article_id, uid, cid, content, create_time) VALUES (?, ?, ?, ?, ?)')
+      .run(article.id, uid, cid, content, createTime)
+    const id = Number(res.lastInsertRowid)
+    noticeComment(db, id)
+    return id
+  })()
 }
 
 /** Deletes a comment (with its replies) or a reply; only the writer may. */
@@ -357,12 +362,9 @@ export function togglePraise(db: Db, uid: number, articleId: number | null, comm
       .prepare('DELETE FROM praises WHERE user_id = ? AND article_id = ? AND comment_id = ?')
       .run(uid, article.id, commentId)
     if (del.changes > 0) return false
-    db.prepare('INSERT INTO praises (user_id, article_id, comment_id, create_time) VALUES (?, ?, ?, ?)').run(
-      uid,
-      article.id,
-      commentId,
-      now(),
-    )
+    const t = now()
+    db.prepare('INSERT INTO praises (user_id, article_id, comment_id, create_time) VALUES (?, ?, ?, ?)').run(uid, article.id, commentId, t)
+    noticePraise(db, uid, article.id, commentId, t)
     return true
   })()
 }

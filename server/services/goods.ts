@@ -2,6 +2,7 @@ import type { Db } from '../db'
 import { refusal } from '../lib/envelope'
 import { changePoints } from './points'
 import { addressRecord, ownAddress } from './addresses'
+import { escapeHtml, sendOrderMessage } from './messages'
 import type { PagedReply } from '../../src/types/article'
 import type { GoodsItem } from '../../src/types/shop'
 
@@ -37,16 +38,9 @@ export interface OrderRequest {
   receive_address_id: number
 }
 
-/** Called in the order's transaction once it is placed (the order message). */
-type OrderListener = (db: Db, order: { id: number; userId: number; goodsName: string; price: number; at: number }) => void
-const orderListeners: OrderListener[] = []
-export function onOrderPlaced(fn: OrderListener): void {
-  orderListeners.push(fn)
-}
-
 /**
  * Exchanges one goods item for points: the item taken from stock, the points taken from the
- * user (with their record), the order and its message, all in one transaction; refused, with
+ * user (with their record), the order and its order message, all in one transaction; refused, with
  * nothing changed, when either is short.
  */
 export function placeOrder(db: Db, uid: number, o: OrderRequest, at = nowS()): { id: number } {
@@ -69,7 +63,14 @@ export function placeOrder(db: Db, uid: number, o: OrderRequest, at = nowS()): {
         `${addr.province_name}${addr.city_name}${addr.area_name}${addr.address}`, at,
       )
     const id = Number(res.lastInsertRowid)
-    for (const fn of orderListeners) fn(db, { id, userId: uid, goodsName: goods.goods_name, price: goods.price, at })
+    sendOrderMessage(
+      db,
+      uid,
+      '兑换成功',
+      `<p>您已使用 ${goods.price} 积分兑换「${escapeHtml(goods.goods_name)}」，订单号 ${id}。</p><p>收货人：${escapeHtml(addr.username)}，我们将尽快为您发货。</p>`,
+      `goods_order:${id}`,
+      at,
+    )
     return { id }
   })()
 }

@@ -3,8 +3,8 @@ import type { Db } from '../db'
 import type { Paging } from '../lib/fields'
 import { refusal } from '../lib/envelope'
 import { findUser } from './users'
-import { absolute, ARTICLE_SELECT, timeFormat, toArticle, userArticles, type ArticleRow } from './community'
-import type { Article, PagedReply, PraiseRow, TotalReply } from '../../src/types/article'
+import { absolute, ARTICLE_SELECT, toArticle, userArticles, type ArticleRow } from './community'
+import type { Article, PagedReply, TotalReply } from '../../src/types/article'
 import type { UserCard, UserHomepageInfo } from '../../src/types/user'
 
 const now = (): number => Math.floor(Date.now() / 1000)
@@ -134,60 +134,7 @@ export function deleteOwnArticle(db: Db, uid: number, articleId: number): void {
   })()
 }
 
-interface PraiseEntry {
-  article_id: number
-  comment_id: number
-  praised_at: number
-  comment_content: string | null
-  praiser: number
-  user_name: string
-  user_avatar: string
-  level_image: string
-  is_official: number
-  is_follow: number
-}
 
-/** The praises that `like_num` counts: others' praises of the viewer's live posts and live comments. */
-const PRAISES_RECEIVED = `
-  FROM praises p
-    JOIN articles a ON a.id = p.article_id AND a.deleted_at IS NULL
-    LEFT JOIN article_comments c ON p.comment_id <> 0 AND c.id = p.comment_id
-  WHERE p.user_id <> @viewer
-    AND ((p.comment_id = 0 AND a.uid = @viewer) OR (c.uid = @viewer AND c.deleted_at IS NULL))`
-
-/**
- * Praises the viewer received, the latest first: the praised post with the praising user in
- * `uid` and `user_info` and the praise's time, plus the praised comment's text.
- */
-export function praisesReceived(db: Db, viewer: number, paging: Paging): PagedReply<PraiseRow> {
-  const count = (db.prepare(`SELECT COUNT(*) AS n ${PRAISES_RECEIVED}`).get({ viewer }) as { n: number }).n
-  const entries = db
-    .prepare(
-      `SELECT p.article_id, p.comment_id, p.create_time AS praised_at,
-         CASE WHEN p.comment_id = 0 THEN NULL ELSE c.content END AS comment_content,
-         u.id AS praiser, u.user_name, u.user_avatar, u.level_image, u.is_official,
-         EXISTS (SELECT 1 FROM follows w WHERE w.follower_id = @viewer AND w.followee_id = u.id) AS is_follow
-       ${PRAISES_RECEIVED.replace('WHERE', 'JOIN users u ON u.id = p.user_id WHERE')}
-       ORDER BY p.create_time DESC, p.article_id DESC, p.comment_id DESC, p.user_id DESC
-       LIMIT @limit OFFSET @offset`,
-    )
-    .all({ viewer, limit: paging.size, offset: offset(paging) }) as PraiseEntry[]
-  const post = db.prepare(`${ARTICLE_SELECT} AND a.id = @id`)
-  const data = entries.map((e): PraiseRow => {
-    const a = toArticle(post.get({ viewer, id: e.article_id }) as ArticleRow)
-    return {
-      ...a,
-      uid: e.praiser,
-      user_info: { id: e.praiser, user_name: e.user_name, user_avatar: e.user_avatar, level_image: e.level_image, is_official: e.is_official },
-      is_follow: e.is_follow ? 1 : 0,
-      create_time: e.praised_at,
-      time_format: timeFormat(e.praised_at),
-      comment_id: e.comment_id,
-      comment_content: e.comment_content,
-    }
-  })
-  return { count, data }
-}
 
 /** Pictures are stored as site paths; replies carry whole addresses. */
 export function cardWithOrigin(origin: string, c: UserCard): UserCard {

@@ -87,6 +87,10 @@ describe('exchange orders', () => {
     expect(spent.data).toMatchObject({ count: 1, data: [{ goods_name: '测试商品', price: 800 }] })
     const order = s.ctx.db.prepare('SELECT * FROM goods_orders WHERE user_id = ?').get(u.id) as Record<string, unknown>
     expect(order).toMatchObject({ remark: '工作日送', receiver: '张三', receive_address: '广东省深圳市南山区科技园路1号' })
+    const msgs = s.ctx.db.prepare('SELECT type, title, msg FROM user_messages WHERE user_id = ?').all(u.id) as Array<{ type: number; title: string; msg: string }>
+    expect(msgs).toHaveLength(1)
+    expect(msgs[0]).toMatchObject({ type: 2, title: '兑换成功' })
+    expect(msgs[0].msg).toContain('测试商品')
   })
 
   it.each([
@@ -102,6 +106,7 @@ describe('exchange orders', () => {
     expect(stockOf(g)).toBe(stock)
     expect(s.ctx.db.prepare('SELECT COUNT(*) AS n FROM points_records WHERE user_id = ?').get(u.id)).toEqual({ n: 0 })
     expect(s.ctx.db.prepare('SELECT COUNT(*) AS n FROM goods_orders WHERE user_id = ?').get(u.id)).toEqual({ n: 0 })
+    expect(s.ctx.db.prepare('SELECT COUNT(*) AS n FROM user_messages WHERE user_id = ?').get(u.id)).toEqual({ n: 0 })
   })
 
   it('sells the last item once when several users order it at the same time', async () => {

@@ -94,6 +94,8 @@ export interface TotalReply<T> {
  * the post itself was praised).
  */
 export interface PraiseRow extends Article {
+  user_info: ArticleAuthor
+  /** The praised comment, 0 for the post itself. */
   comment_id: number
   comment_content: string | null
 }

@@ -235,7 +235,7 @@ describe('my posts, collections and likes', () => {
   it('keeps one "点赞" row per praise, applies replies late, and says "到底啦~" at the bottom with all shown', async () => {
     vi.useFakeTimers()
     signedIn()
-    const praise = (uid: number, commentId: number): PraiseRow => ({ ...post({ id: 4, uid }), comment_id: commentId, comment_content: null })
+    const praise = (uid: number, commentId: number): PraiseRow => ({ ...post({ id: 4, uid }), user_info: { id: uid, user_name: `用户${uid}`, user_avatar: '', level_image: '', is_official: 0 }, comment_id: commentId, comment_content: null })
     serve({ '/api/user/getUserLikeArticle': [praise(2, 0), praise(3, 0), praise(2, 9)] })
     const like = useMyLike()
     void like.onShow()
