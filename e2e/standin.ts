@@ -90,6 +90,8 @@ export async function startStandIn(label = 'server', extraEnv: Record<string, st
       ORVELLA_LOG_LEVEL: process.env.ORVELLA_LOG_LEVEL || 'warn',
       ORVELLA_DEMO_MOBILE: DEMO_MOBILE,
       ORVELLA_DEMO_PASSWORD: DEMO_PASSWORD,
+      // the market trades whatever the clock says, so quotes move on every refresh
+      ORVELLA_MARKET_STATUS: process.env.ORVELLA_MARKET_STATUS || 'TRADE',
       // One stand-in serves a whole spec file, whose tests sign in and register dozens of
       // times a minute from the one loopback address.
       ORVELLA_SIGNIN_LIMIT: process.env.ORVELLA_SIGNIN_LIMIT || '10000',

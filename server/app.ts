@@ -26,6 +26,7 @@ import newsRoutes from './routes/news'
 import stockRoutes from './routes/stock'
 import futuresRoutes from './routes/futures'
 import redEnvelopeRoutes from './routes/user_red_envelopes'
+import userOrderRoutes from './routes/user_order'
 import killerRoutes from './routes/killer'
 import integralRoutes from './routes/integral'
 import userIntegralRoutes from './routes/user_integral'
@@ -34,7 +35,7 @@ import goodsOrderRoutes from './routes/goods_order'
 import userAddressRoutes from './routes/user_address'
 
 /** Route modules, one per API group. */
-const routeModules: Array<(app: FastifyInstance, ctx: ServerContext) => Promise<void>> = [userRoutes, smsRoutes, carrierRoutes, wechatRoutes, agreementRoutes, indexRoutes, userArticleRoutes, devPushRoutes, commonRoutes, devRoutes, thirdPartyRoutes, marketRoutes, newsRoutes, stockRoutes, futuresRoutes, redEnvelopeRoutes, killerRoutes, userMsgRoutes, integralRoutes, userIntegralRoutes, goodsRoutes, goodsOrderRoutes, userAddressRoutes]
+const routeModules: Array<(app: FastifyInstance, ctx: ServerContext) => Promise<void>> = [userRoutes, smsRoutes, carrierRoutes, wechatRoutes, agreementRoutes, indexRoutes, userArticleRoutes, devPushRoutes, commonRoutes, devRoutes, thirdPartyRoutes, marketRoutes, newsRoutes, stockRoutes, futuresRoutes, redEnvelopeRoutes, killerRoutes, userMsgRoutes, userOrderRoutes, integralRoutes, userIntegralRoutes, goodsRoutes, goodsOrderRoutes, userAddressRoutes]
 
 export interface BuildOptions {
   /** Where log lines go (tests capture them); standard output by default. */

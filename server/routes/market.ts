@@ -20,7 +20,7 @@ function constituentRow(q: Quote): QuoteValue[] {
   row[3] = q.open
   row[4] = q.high
   row[5] = q.low
-  row[6] = q.sec.preclose
+  row[6] = q.preclose
   row[7] = q.volume
   row[8] = Math.round(q.amount)
   row[9] = quoteValue(q, 'turnover_ratio')

@@ -6,9 +6,11 @@ import { SearchKind } from '../../src/types/search'
 import { issueMarketToken } from '../services/marketTokens'
 import { marketFor } from '../services/marketData'
 import { searchPosts, searchStock, searchUsers } from '../services/search'
-import { toggleWatch } from '../services/watchlist'
+import { isWatched, toggleWatch } from '../services/watchlist'
+import { rankingPage, watchlistRows } from '../services/rankings'
+import { RANKING_PAGE_SIZE, type RankingTypeId } from '../../src/types/market'
 
-/** The `third_party` API group: the market-data token, the search and the watchlist. */
+/** The `third_party` API group: the market-data token, the search, the watchlist and the rankings. */
 export default async function thirdPartyRoutes(app: FastifyInstance, ctx: ServerContext) {
   const { db } = ctx
   serve(app, db, api.getStockToken, ({ userId }) => ({ stock_token: issueMarketToken(db, userId) }))
@@ -21,4 +23,12 @@ export default async function thirdPartyRoutes(app: FastifyInstance, ctx: Server
   })
 
   serve(app, db, api.handleOptionalStock, ({ fields, userId }) => ({ is_optional: toggleWatch(db, userId, fields.code) ? 1 : 0 }))
+
+  serve(app, db, api.isOptionalStock, ({ fields, userId }) => ({ is_optional: isWatched(db, userId, fields.code) ? 1 : 0 }))
+
+  serve(app, db, api.userOptionalStockList, ({ userId }) => watchlistRows(db, marketFor(ctx), userId))
+
+  serve(app, db, api.rankingIndex, ({ fields }) =>
+    rankingPage(marketFor(ctx), fields.type as RankingTypeId, fields.page ?? 1, RANKING_PAGE_SIZE),
+  )
 }

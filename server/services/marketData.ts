@@ -14,7 +14,8 @@ export interface Security {
   /** Share of the shares that trade freely. */
   floatRatio: number
   index?: boolean
-  halted?: boolean
+  /** A suspended stock's trading-status code ("HALT" for the day, "SUSP" until further notice). */
+  suspended?: 'HALT' | 'SUSP'
 }
 
 const YI = 1e8
@@ -60,10 +61,67 @@ const STOCK_TABLE: Array<[string, string, number, number, number]> = [
   ['300308.SZ', '中际旭创', 125.0, 11.1, 4.5],
   ['600600.SS', '青岛啤酒', 68.2, 13.6, 3.2],
   ['601633.SS', '长城汽车', 24.1, 85.6, 0.82],
+  ['600000.SS', '浦发银行', 7.8, 293.5, 1.2],
+  ['600016.SS', '民生银行', 3.9, 437.8, 0.8],
+  ['601288.SS', '农业银行', 4.3, 3499.8, 0.7],
+  ['601988.SS', '中国银行', 4.6, 2943.9, 0.8],
+  ['601939.SS', '建设银行', 7.5, 2500.1, 1.3],
+  ['601328.SS', '交通银行', 6.9, 742.6, 1.2],
+  ['600048.SS', '保利发展', 9.1, 119.7, 1.0],
+  ['601668.SS', '中国建筑', 5.6, 418.0, 1.3],
+  ['601390.SS', '中国中铁', 6.2, 247.4, 1.2],
+  ['601186.SS', '中国铁建', 8.3, 135.8, 1.8],
+  ['600050.SS', '中国联通', 5.1, 318.0, 0.26],
+  ['601728.SS', '中国电信', 6.3, 915.1, 0.36],
+  ['600941.SS', '中国移动', 105.0, 213.9, 6.6],
+  ['600690.SS', '海尔智家', 27.5, 93.9, 1.9],
+  ['600585.SS', '海螺水泥', 23.8, 53.0, 2.0],
+  ['600104.SS', '上汽集团', 14.6, 115.8, 1.2],
+  ['601628.SS', '中国人寿', 36.5, 282.6, 1.6],
+  ['601601.SS', '中国太保', 29.8, 96.2, 2.8],
+  ['600031.SS', '三一重工', 16.9, 84.8, 0.6],
+  ['600406.SS', '国电南瑞', 23.6, 80.3, 0.9],
+  ['601919.SS', '中远海控', 13.8, 159.4, 1.5],
+  ['600809.SS', '山西汾酒', 210.0, 12.2, 8.6],
+  ['603288.SS', '海天味业', 40.2, 55.6, 1.1],
+  ['603259.SS', '药明康德', 52.3, 29.5, 3.3],
+  ['600438.SS', '通威股份', 18.6, 45.0, -0.6],
+  ['688111.SS', '金山办公', 260.0, 4.6, 2.9],
+  ['688599.SS', '天合光能', 16.5, 21.8, -1.0],
+  ['601816.SS', '京沪高铁', 5.5, 491.1, 0.25],
+  ['600584.SS', '长电科技', 32.0, 17.9, 0.9],
+  ['600760.SS', '中航沈飞', 45.8, 27.6, 1.2],
+  ['000063.SZ', '中兴通讯', 30.2, 47.8, 1.9],
+  ['000100.SZ', 'TCL科技', 4.4, 187.8, 0.1],
+  ['000157.SZ', '中联重科', 7.1, 86.8, 0.5],
+  ['000338.SZ', '潍柴动力', 15.2, 87.3, 1.3],
+  ['000538.SZ', '云南白药', 55.6, 17.8, 2.6],
+  ['000625.SZ', '长安汽车', 13.8, 99.2, 0.6],
+  ['000776.SZ', '广发证券', 15.8, 76.2, 0.9],
+  ['000792.SZ', '盐湖股份', 17.2, 54.3, 1.5],
+  ['000895.SZ', '双汇发展', 26.3, 34.6, 1.4],
+  ['000938.SZ', '紫光股份', 24.5, 28.6, 0.8],
+  ['000977.SZ', '浪潮信息', 42.0, 14.7, 1.2],
+  ['002027.SZ', '分众传媒', 6.9, 144.4, 0.3],
+  ['002142.SZ', '宁波银行', 23.5, 66.0, 4.0],
+  ['002304.SZ', '洋河股份', 88.0, 15.1, 6.6],
+  ['002352.SZ', '顺丰控股', 38.5, 48.4, 1.7],
+  ['002460.SZ', '赣锋锂业', 32.5, 20.2, -0.8],
+  ['002466.SZ', '天齐锂业', 33.0, 16.4, -5.0],
+  ['002920.SZ', '德赛西威', 110.0, 5.5, 3.7],
+  ['300014.SZ', '亿纬锂能', 42.0, 20.5, 2.0],
+  ['300122.SZ', '智飞生物', 22.0, 23.9, 1.0],
+  ['300142.SZ', '沃森生物', 11.2, 16.0, 0.1],
+  ['300347.SZ', '泰格医药', 52.0, 8.6, 1.0],
+  ['300408.SZ', '三环集团', 31.0, 19.2, 1.1],
+  ['300433.SZ', '蓝思科技', 21.5, 49.8, 0.7],
+  ['300498.SZ', '温氏股份', 17.8, 66.5, 1.4],
+  ['300661.SZ', '圣邦股份', 80.0, 4.7, 0.6],
+  ['300782.SZ', '卓胜微', 72.0, 5.3, 0.8],
 ]
 
-/** The one suspended stock of the demo market, so the "停盘" path can be seen. */
-const HALTED = new Set(['601633.SS'])
+/** The suspended stocks of the demo market, so the "停盘" path can be seen. */
+const SUSPENDED: Record<string, 'HALT' | 'SUSP'> = { '601633.SS': 'HALT', '300142.SZ': 'SUSP' }
 
 export const INDEX_CODES = ['000001.SS', '399001.SZ', '399006.SZ'] as const
 
@@ -78,7 +136,7 @@ export const SECURITIES: readonly Security[] = [
     shares: Math.round(shares * YI),
     eps,
     floatRatio: 0.6 + ((i * 37) % 40) / 100,
-    halted: HALTED.has(prod_code),
+    suspended: SUSPENDED[prod_code],
   })),
 ]
 
@@ -97,28 +155,77 @@ export function constituentsOf(indexDigits: string): Security[] {
   return []
 }
 
+
 /** Daily price limit: 20 % on ChiNext and STAR, 10 % elsewhere. */
 function limitOf(s: Security): number {
   return /^(300|688)/.test(s.prod_code) ? 0.2 : 0.1
 }
 
+const round2 = (n: number) => Math.round(n * 100) / 100
+
+/** Minutes of continuous trading in a day: 9:30 to 11:30 and 13:00 to 15:00. */
+export const SESSION_MINUTES = 240
+const BJ_OFFSET_S = 8 * 3600
+
+/**
+ * Where the trading day stands: the day it belongs to (Beijing date, the last weekday at a
+ * weekend), the trading-status code, and the minutes of continuous trading done (0 to 240;
+ * null before the opening auction has set a price). Holidays are not modelled.
+ */
+export interface SessionPoint {
+  day: string
+  status: string
+  minute: number | null
+}
+
+function bjParts(date: Date): { day: string; weekday: number; minuteOfDay: number; midnightS: number } {
+  const s = Math.floor(date.getTime() / 1000) + BJ_OFFSET_S
+  const bj = new Date(s * 1000)
+  return {
+    day: bj.toISOString().slice(0, 10),
+    weekday: bj.getUTCDay(),
+    minuteOfDay: (s % 86400) / 60,
+    midnightS: s - (s % 86400) - BJ_OFFSET_S,
+  }
+}
+
+export function sessionAt(date: Date): SessionPoint {
+  const { day, weekday, minuteOfDay: m, midnightS } = bjParts(date)
+  if (weekday === 0 || weekday === 6) {
+    const friday = new Date((midnightS + BJ_OFFSET_S - (weekday === 0 ? 2 : 1) * 86400) * 1000)
+    return { day: friday.toISOString().slice(0, 10), status: 'ENDTR', minute: SESSION_MINUTES }
+  }
+  if (m < 9 * 60 + 15) return { day, status: 'PRETR', minute: null }
+  if (m < 9 * 60 + 25) return { day, status: 'OCALL', minute: null }
+  if (m < 9 * 60 + 30) return { day, status: 'OCALL', minute: 0 }
+  if (m < 11 * 60 + 30) return { day, status: 'TRADE', minute: m - (9 * 60 + 30) }
+  if (m < 13 * 60) return { day, status: 'BREAK', minute: 120 }
+  if (m < 15 * 60) return { day, status: 'TRADE', minute: 120 + (m - 13 * 60) }
+  return { day, status: 'ENDTR', minute: SESSION_MINUTES }
+}
+
 /** Trading-status codes by the time in Beijing on a weekday. */
 export function tradeStatusAt(date: Date): string {
-  const bj = new Date(date.getTime() + 8 * 3600 * 1000)
-  const day = bj.getUTCDay()
-  if (day === 0 || day === 6) return 'ENDTR'
-  const m = bj.getUTCHours() * 60 + bj.getUTCMinutes()
-  if (m < 9 * 60 + 15) return 'PRETR'
-  if (m < 9 * 60 + 30) return 'OCALL'
-  if (m < 11 * 60 + 30) return 'TRADE'
-  if (m < 13 * 60) return 'BREAK'
-  if (m < 15 * 60) return 'TRADE'
-  return 'ENDTR'
+  return sessionAt(date).status
+}
+
+/**
+ * A fixed status (demo and tests) keeps the clock's day; "TRADE" then runs the session round
+ * and round (four hours of trading per four hours of clock), so prices always move.
+ */
+function fixedSession(date: Date, status: string): SessionPoint {
+  const { day, minuteOfDay } = bjParts(date)
+  if (status === 'TRADE') return { day, status, minute: minuteOfDay % SESSION_MINUTES }
+  if (status === 'BREAK') return { day, status, minute: 120 }
+  if (status === 'PRETR' || status === 'OCALL') return { day, status, minute: null }
+  return { day, status, minute: SESSION_MINUTES }
 }
 
 /** A security's quote of the moment. */
 export interface Quote {
   sec: Security
+  /** Yesterday's close, the base of the day's change. */
+  preclose: number
   open: number
   high: number
   low: number
@@ -130,8 +237,6 @@ export interface Quote {
   status: string
   time: number
 }
-
-const round2 = (n: number) => Math.round(n * 100) / 100
 
 /**
  * Names of the quote fields in the service's default order (a request without `fields` gets
@@ -166,8 +271,8 @@ export const QUOTE_FIELDS = [
 export type QuoteValue = string | number | null
 
 export function quoteValue(q: Quote, field: string): QuoteValue {
-  const { sec } = q
-  const change = round2(q.last - sec.preclose)
+  const { sec, preclose } = q
+  const change = round2(q.last - preclose)
   switch (field) {
     case 'prod_code':
       return sec.prod_code
@@ -184,19 +289,19 @@ export function quoteValue(q: Quote, field: string): QuoteValue {
     case 'last_px':
       return q.last
     case 'preclose_px':
-      return sec.preclose
+      return preclose
     case 'up_px':
-      return round2(sec.preclose * (1 + limitOf(sec)))
+      return round2(preclose * (1 + limitOf(sec)))
     case 'down_px':
-      return round2(sec.preclose * (1 - limitOf(sec)))
+      return round2(preclose * (1 - limitOf(sec)))
     case 'avg_px':
       return q.volume > 0 ? round2(q.amount / q.volume) : q.last
     case 'amplitude':
-      return round2(((q.high - q.low) / sec.preclose) * 100)
+      return round2(((q.high - q.low) / preclose) * 100)
     case 'px_change':
       return change
     case 'px_change_rate':
-      return round2((change / sec.preclose) * 100)
+      return round2((change / preclose) * 100)
     case 'market_value':
       return Math.round(q.last * sec.shares)
     case 'circulation_value':
@@ -212,7 +317,7 @@ export function quoteValue(q: Quote, field: string): QuoteValue {
     case 'business_balance':
       return Math.round(q.amount)
     case 'vol_ratio':
-      return sec.halted ? 0 : 1
+      return sec.suspended ? 0 : 1
     case 'trade_status':
       return q.status
     default:
@@ -221,75 +326,133 @@ export function quoteValue(q: Quote, field: string): QuoteValue {
 }
 
 export interface MarketOptions {
-  /** Seed of the price walk. */
+  /** Seed of the price paths. */
   seed?: number
   /** A fixed trading status for every open security (demo and tests); by the clock when absent. */
   status?: string
   now?: () => Date
 }
 
+/** A text's 32-bit hash (FNV-1a), to seed one security's day. */
+function hash(text: string): number {
+  let h = 0x811c9dc5
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193)
+  return h >>> 0
+}
+
+/** One security's day: yesterday's close and the price at every minute of the session, as factors of it. */
+interface DayPath {
+  preclose: number
+  /** 241 points: the open at 0, the close at 240. */
+  points: Float64Array
+  /** Shares the whole day trades. */
+  dayVolume: number
+  /** Seed of the price's jitter between the minutes. */
+  jitterSeed: number
+  sigma: number
+}
+
+/** Part of the day's volume traded by session minute m: heavier near the open and the close. */
+function volumeShare(m: number): number {
+  const x = m / SESSION_MINUTES
+  return x + (0.25 * Math.sin(2 * Math.PI * x)) / (2 * Math.PI)
+}
+
 /**
- * The demo market: every security starts a little off yesterday's close and takes a small random
- * step each time it is quoted, inside its daily limit.
+ * The demo market: a price is a function of the security, the day and the time in Beijing
+ * alone, so every caller, every request and every restart sees the same figures at the same
+ * moment. Each security walks its own seeded path through the session, kept inside its daily
+ * limit; between the minutes it jitters by five-second steps, stands still over the lunch
+ * break and after the close, and a suspended stock stays at yesterday's close.
  */
 export function createMarket(opts: MarketOptions = {}) {
-  const rand = prng(opts.seed ?? 20261223)
+  const seed = opts.seed ?? 20261223
   const now = opts.now ?? (() => new Date())
-  const quotes = new Map<string, Quote>()
+  let pathsDay = ''
+  const paths = new Map<string, DayPath>()
 
-  const statusOf = (sec: Security) => (sec.halted ? 'HALT' : opts.status || tradeStatusAt(now()))
-
-  function start(sec: Security): Quote {
-    const drift = sec.halted ? 0 : (rand() - 0.5) * 0.05
-    const open = round2(sec.preclose * (1 + (rand() - 0.5) * 0.01))
-    const last = sec.halted ? sec.preclose : round2(sec.preclose * (1 + drift))
-    const volume = sec.halted ? 0 : Math.round((sec.shares || 3e10) * (0.002 + rand() * 0.01))
-    return {
-      sec,
-      open: sec.halted ? sec.preclose : open,
-      high: Math.max(open, last, sec.preclose),
-      low: Math.min(open, last, sec.preclose),
-      last,
-      volume,
-      amount: volume * ((open + last) / 2),
-      status: statusOf(sec),
-      time: Math.floor(now().getTime() / 1000),
+  function pathOf(sec: Security, day: string): DayPath {
+    if (day !== pathsDay) {
+      paths.clear()
+      pathsDay = day
     }
+    let p = paths.get(sec.prod_code)
+    if (p) return p
+    const rand = prng(hash(`${seed}:${sec.prod_code}:${day}`))
+    const limit = limitOf(sec)
+    // yesterday's close wanders around the listed figure from day to day
+    const preclose = round2(sec.preclose * (1 + (rand() - 0.5) * 0.06))
+    const daily = sec.index ? 0.012 : limit === 0.2 ? 0.035 : 0.022
+    const sigma = daily / Math.sqrt(SESSION_MINUTES)
+    const trend = ((rand() - 0.5) * daily * 1.6) / SESSION_MINUTES
+    const points = new Float64Array(SESSION_MINUTES + 1)
+    let f = 1 + (rand() - 0.5) * daily * 0.6
+    const lo = 1 - limit + 0.0005
+    const hi = 1 + limit - 0.0005
+    for (let m = 0; m <= SESSION_MINUTES; m++) {
+      if (m > 0) f += trend + (rand() - 0.5) * 2 * sigma
+      f = Math.min(hi, Math.max(lo, f))
+      points[m] = f
+    }
+    if (sec.suspended) points.fill(1)
+    const shares = sec.shares || 3e10
+    const dayVolume = sec.suspended ? 0 : shares * sec.floatRatio * (0.004 + rand() * 0.02)
+    p = { preclose, points, dayVolume, jitterSeed: hash(`${seed}:${sec.prod_code}:j`), sigma }
+    paths.set(sec.prod_code, p)
+    return p
   }
 
-  function step(q: Quote): void {
-    q.status = statusOf(q.sec)
-    q.time = Math.floor(now().getTime() / 1000)
-    if (q.sec.halted) return
-    const limit = limitOf(q.sec)
-    const next = q.last * (1 + (rand() - 0.5) * 0.004)
-    const lo = q.sec.preclose * (1 - limit)
-    const hi = q.sec.preclose * (1 + limit)
-    q.last = round2(Math.min(hi, Math.max(lo, next)))
-    q.high = Math.max(q.high, q.last)
-    q.low = Math.min(q.low, q.last)
-    const traded = Math.round((q.sec.shares || 3e10) * rand() * 0.00005)
-    q.volume += traded
-    q.amount += traded * q.last
+  function quoteAt(sec: Security, date: Date): Quote {
+    const point = opts.status ? fixedSession(date, opts.status) : sessionAt(date)
+    const p = pathOf(sec, point.day)
+    const status = sec.suspended ?? point.status
+    const time = Math.floor(date.getTime() / 1000)
+    const base = { sec, preclose: p.preclose, status, time }
+    if (point.minute === null || sec.suspended) {
+      const c = p.preclose
+      return { ...base, open: sec.suspended ? c : 0, high: c, low: c, last: c, volume: 0, amount: 0 }
+    }
+    const m = point.minute
+    const whole = Math.floor(m)
+    const next = Math.min(SESSION_MINUTES, whole + 1)
+    let f = p.points[whole] + (p.points[next] - p.points[whole]) * (m - whole)
+    if (point.status === 'TRADE') {
+      // a five-second step between the minute points, so every refresh sees a move
+      const step = Math.floor(time / 5)
+      f += (prng(p.jitterSeed ^ step)() - 0.5) * p.sigma * 0.6
+    }
+    const limit = limitOf(sec)
+    f = Math.min(1 + limit, Math.max(1 - limit, f))
+    const last = round2(p.preclose * f)
+    let high = last
+    let low = last
+    for (let i = 0; i <= whole; i++) {
+      const v = round2(p.preclose * p.points[i])
+      if (v > high) high = v
+      if (v < low) low = v
+    }
+    const open = round2(p.preclose * p.points[0])
+    // the opening auction trades a little before the session starts
+    const volume = Math.round((p.dayVolume * (0.02 + 0.98 * volumeShare(m))) / 100) * 100
+    const amount = volume * ((open + high + low + last) / 4)
+    return { ...base, open, high, low, last, volume, amount }
   }
 
   return {
-    /** The security's quote, moved one step. */
+    /** The security's quote of the moment. */
     quote(prodCode: string): Quote | undefined {
       const sec = findSecurity(prodCode)
-      if (!sec) return undefined
-      let q = quotes.get(prodCode)
-      if (!q) quotes.set(prodCode, (q = start(sec)))
-      else step(q)
-      return q
+      return sec ? quoteAt(sec, now()) : undefined
     },
-    /** The quote as it stands, without a step (rankings and lists). */
-    peek(prodCode: string): Quote | undefined {
+    /** The quote at a given moment (tests, and lists that must agree with each other). */
+    quoteAt(prodCode: string, date: Date): Quote | undefined {
       const sec = findSecurity(prodCode)
-      if (!sec) return undefined
-      let q = quotes.get(prodCode)
-      if (!q) quotes.set(prodCode, (q = start(sec)))
-      return q
+      return sec ? quoteAt(sec, date) : undefined
+    },
+    /** Every listed stock (no indices) quoted at one moment. */
+    stocks(): Quote[] {
+      const at = now()
+      return SECURITIES.filter((s) => !s.index).map((s) => quoteAt(s, at))
     },
   }
 }

@@ -70,7 +70,7 @@ export function findStock(keyword: string): Security | undefined {
 /** The stock as a QuoteRow of the moment, with the viewer's watchlist flag; null when none matches. */
 export function searchStock(db: Db, market: Market, viewer: number, keyword: string): StockHit | null {
   const sec = findStock(keyword)
-  const q = sec && market.peek(sec.prod_code)
+  const q = sec && market.quote(sec.prod_code)
   if (!sec || !q) return null
   return {
     prod_code: sec.prod_code,

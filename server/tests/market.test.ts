@@ -3,7 +3,7 @@ import { startTestServer, type TestServer } from './helpers'
 import { revokeUserTokens } from '../lib/tokens'
 import { findUserByMobile } from '../services/users'
 import { issueMarketToken, MARKET_TOKEN_TTL_S, resolveMarketToken } from '../services/marketTokens'
-import { INDEX_CODES, QUOTE_FIELDS, SECURITIES, tradeStatusAt } from '../services/marketData'
+import { createMarket, INDEX_CODES, QUOTE_FIELDS, quoteValue, SECURITIES, sessionAt, tradeStatusAt } from '../services/marketData'
 
 let s: TestServer
 let stockToken: string
@@ -95,16 +95,11 @@ describe('real-time quotes', () => {
     expect(q[22]).toBe('TRADE')
   })
 
-  it('move a little on each call and stay inside the daily limit', async () => {
-    const seen: number[] = []
-    for (let i = 0; i < 40; i++) {
-      const { body } = await market('/apis/integration/real/', { prod_code: '300750.SZ', fields: 'last_px,preclose_px' })
-      const [last, preclose] = body.data.snapshot['300750.SZ']
-      expect(Math.abs(last / preclose - 1)).toBeLessThanOrEqual(0.2)
-      seen.push(last)
-    }
-    expect(new Set(seen).size).toBeGreaterThan(5)
-    for (let i = 1; i < seen.length; i++) expect(Math.abs(seen[i] / seen[i - 1] - 1)).toBeLessThan(0.01)
+  it('give the whole default order and a `fields` selection the same figures at one moment', async () => {
+    const all = (await market('/apis/integration/real/', { prod_code: '600036.SS' })).body.data.snapshot['600036.SS']
+    const some = (await market('/apis/integration/real/', { prod_code: '600036.SS', fields: 'last_px,prod_code,trade_status' })).body
+      .data.snapshot['600036.SS']
+    expect(some).toEqual([all[6], '600036.SS', all[22]])
   })
 
   it('keep a suspended stock still, with its status', async () => {
@@ -211,5 +206,74 @@ describe('the index codes the app treats as indices', () => {
   it('are quoted by the service', async () => {
     const { body } = await market('/apis/integration/real/', { prod_code: INDEX_CODES.join(',') })
     expect(Object.keys(body.data.snapshot)).toEqual([...INDEX_CODES])
+  })
+})
+
+describe('the simulated trading day', () => {
+  // a Wednesday; Beijing is UTC+8
+  const at = (hhmmss: string, day = '2026-12-23') => new Date(`${day}T${hhmmss}+08:00`)
+  const px = (m: ReturnType<typeof createMarket>, code: string, d: Date) => m.quoteAt(code, d)!
+
+  it('is the same for every market of one seed, and differs with another seed', () => {
+    const a = createMarket({ seed: 7 })
+    const b = createMarket({ seed: 7 })
+    const c = createMarket({ seed: 8 })
+    const d = at('10:31:07')
+    expect(px(a, '600519.SS', d)).toEqual(px(b, '600519.SS', d))
+    expect(px(a, '600519.SS', d).last).not.toBe(px(c, '600519.SS', d).last)
+  })
+
+  it('moves from one five-second refresh to the next while trading, inside the daily limit', () => {
+    const m = createMarket()
+    const seen = Array.from({ length: 40 }, (_, i) => px(m, '000001.SS', new Date(at('10:00:00').getTime() + i * 5000)).last)
+    expect(new Set(seen).size).toBeGreaterThan(30)
+    for (const s of SECURITIES) {
+      const q = px(m, s.prod_code, at('14:59:00'))
+      const limit = /^(300|688)/.test(s.prod_code) ? 0.2 : 0.1
+      expect(Math.abs(q.last / q.preclose - 1), s.prod_code).toBeLessThanOrEqual(limit + 0.0001)
+      expect(q.high).toBeGreaterThanOrEqual(q.last)
+      expect(q.low).toBeLessThanOrEqual(q.last)
+    }
+  })
+
+  it('stands still over the lunch break and after the close, with more traded by the close', () => {
+    const m = createMarket()
+    const lunch = [at('11:30:00'), at('12:10:00'), at('12:59:59')].map((d) => px(m, '300750.SZ', d))
+    expect(new Set(lunch.map((q) => q.last)).size).toBe(1)
+    expect(lunch.map((q) => q.status)).toEqual(['BREAK', 'BREAK', 'BREAK'])
+    const close = [at('15:00:00'), at('20:00:00'), at('10:00:00', '2026-12-26')].map((d) => px(m, '300750.SZ', d))
+    expect(close.map((q) => q.status)).toEqual(['ENDTR', 'ENDTR', 'ENDTR'])
+    // Saturday shows Friday's close
+    expect(close[2].last).toBe(px(m, '300750.SZ', at('15:00:00', '2026-12-25')).last)
+    expect(close[0].volume).toBeGreaterThan(lunch[0].volume)
+  })
+
+  it('shows yesterday\'s close before the opening auction has set a price', () => {
+    const q = px(createMarket(), '600036.SS', at('09:10:00'))
+    expect(q.status).toBe('PRETR')
+    expect([q.last, q.high, q.low]).toEqual([q.preclose, q.preclose, q.preclose])
+    expect(q.volume).toBe(0)
+    expect(quoteValue(q, 'px_change_rate')).toBe(0)
+  })
+
+  it.each([
+    ['601633.SS', 'HALT'],
+    ['300142.SZ', 'SUSP'],
+  ])('keeps the suspended %s at yesterday\'s close with status %s', (code, status) => {
+    const q = px(createMarket(), code, at('10:00:00'))
+    expect(q.status).toBe(status)
+    expect(q.last).toBe(q.preclose)
+    expect(q.volume).toBe(0)
+  })
+
+  it.each([
+    ['08:00:00', 'PRETR', null],
+    ['09:27:00', 'OCALL', 0],
+    ['09:45:00', 'TRADE', 15],
+    ['11:30:00', 'BREAK', 120],
+    ['13:30:00', 'TRADE', 150],
+    ['15:30:00', 'ENDTR', 240],
+  ])('places %s in the session: %s at minute %s', (t, status, minute) => {
+    expect(sessionAt(at(t))).toEqual({ day: '2026-12-23', status, minute })
   })
 })

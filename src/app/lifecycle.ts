@@ -83,8 +83,29 @@ export function startPush(port: PushPort): void {
   port.onReceive((m) => handleReceive(port, m))
 }
 
-/** Hide and unload: stop the quotation page's refresh timer; the id stays for it to overwrite. */
+/**
+ * Hide and unload, and the screens shown in place of the quotation page: stop its refresh timer.
+ * The id stays for the page to overwrite (or to drop when it stops the timer itself).
+ */
 export function stopQuoteTimer(): void {
   const id = uni.getStorageSync(StorageKey.quoteTimer)
   if (id !== '' && id !== null && id !== undefined) clearInterval(Number(id))
+}
+
+/** The quotation page started its refresh: others can stop it through "tg". */
+export function recordQuoteTimer(id: number): void {
+  uni.setStorageSync(StorageKey.quoteTimer, id)
+}
+
+/** The quotation page stopped its own refresh: "tg" no longer names a live timer. */
+export function forgetQuoteTimer(id: number): void {
+  if (Number(uni.getStorageSync(StorageKey.quoteTimer)) === id) uni.removeStorageSync(StorageKey.quoteTimer)
+}
+
+/**
+ * At launch: a "tg" of an earlier run names no timer of this one, but could equal the id of an
+ * unrelated timer (a countdown, another page's refresh), which every reader would then stop.
+ */
+export function dropStaleQuoteTimer(): void {
+  uni.removeStorageSync(StorageKey.quoteTimer)
 }

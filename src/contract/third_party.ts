@@ -1,5 +1,6 @@
+import type { QuoteRow, RankingPage } from '../types/market'
 import type { SearchResults } from '../types/search'
-import { api, int, pattern, text } from './define'
+import { api, int, paging, pattern, text } from './define'
 
 /** The `third_party` group: the market-data token, the search, the watchlist. */
 export const getStockToken = api<{ stock_token: string }>()({ path: '/api/third_party/getStockToken' })
@@ -17,5 +18,22 @@ export const searchStock = api<SearchResults[keyof SearchResults]>()({
 /** Watchlist toggle: adds the stock when it is not there, removes it when it is. */
 export const handleOptionalStock = api<{ is_optional: 0 | 1 }>()({
   path: '/api/third_party/handleOptionalStock',
+  fields: { code: pattern('股票代码', PROD_CODE, 9) },
+})
+
+/** One page of the gainers (1) or losers (2) ranking, with the ranking's length. */
+export const rankingIndex = api<RankingPage>()({
+  path: '/api/third_party/index',
+  method: 'GET',
+  fields: { page: paging.page, type: int('榜单类型', 1, 2) },
+})
+
+/** The signed-in user's watchlist as stock rows, in the order the stocks were added. */
+export const userOptionalStockList = api<QuoteRow[]>()({ path: '/api/third_party/userOptionalStockList', method: 'GET' })
+
+/** Whether the stock is in the signed-in user's watchlist. */
+export const isOptionalStock = api<{ is_optional: 0 | 1 }>()({
+  path: '/api/third_party/isOptionalStock',
+  method: 'GET',
   fields: { code: pattern('股票代码', PROD_CODE, 9) },
 })

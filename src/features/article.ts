@@ -5,6 +5,7 @@ import { canFollow } from '@/core/follow'
 import type { FeedShortcut } from '@/core/article'
 import { userFabulousArticle, userLikeArticle } from '@/api/user_article'
 import { followUser } from '@/api/user'
+import { stockDetailUrl } from './stockDetail'
 
 const SHORTCUT_PAGES: Record<Exclude<FeedShortcut['id'], 'news' | 'more'>, PageUrl> = {
   shares: '/pages/shares/shares',
@@ -55,14 +56,10 @@ export function toggleFollow(userId: number | string): Promise<boolean> {
 
 const PRODUCT_CODE = /^[0-9A-Za-z.]{1,20}$/
 
-/**
- * The stock detail for one code, without stepping. `rank` goes into the query as raw JSON, so
- * only a product code made of letters, digits and points is let through.
- */
+/** The stock detail for one code, without stepping; a text that is no product code opens nothing. */
 export function openStockDetail(code: string): boolean {
   if (!PRODUCT_CODE.test(code)) return false
-  const rank = JSON.stringify([[code]])
-  return navTo(`/pages/quotation/quotationDe?prod_code=${code}&rank=${rank}&index=0&isone=1`)
+  return navTo(stockDetailUrl({ prod_code: code, rank: [[code]], index: 0, isone: 1 }))
 }
 
 export const articleUrl = (id: number): PageUrl => `/pages/index/articleDe?id=${id}`

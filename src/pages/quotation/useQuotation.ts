@@ -1,0 +1,175 @@
+import { ref, shallowRef } from 'vue'
+import { navTo, type PageUrl } from '@/app/nav'
+import { forgetQuoteTimer, recordQuoteTimer } from '@/app/lifecycle'
+import { latestOnly } from '@/core/latest'
+import { codesRank, rowsOf, TILE_CODES, tilesOf, tilesRank } from '@/core/quotes'
+import { stockDetailUrl } from '@/features/stockDetail'
+import { repeating } from '@/core/repeating'
+import { getStockToken, rankingIndex, userOptionalStockList } from '@/api/third_party'
+import { realQuote } from '@/api/market'
+import { TILE_FIELDS, type IndexTile, type QuoteRow, type RankingTypeId } from '@/types/market'
+import { clockText } from './freshness'
+
+/** 0 "自选股" (the watchlist), 1 "市场". */
+export type QuotationTab = 0 | 1
+export const TAB_NAMES = ['自选股', '市场'] as const
+/** 0 gainers, 1 losers; the ranking type sent is one more. */
+export const RANKING_NAMES = ['涨幅榜', '跌幅榜'] as const
+export const REFRESH_MS = 5000
+
+export interface QuotationDeps {
+  getStockToken: typeof getStockToken
+  rankingIndex: typeof rankingIndex
+  userOptionalStockList: typeof userOptionalStockList
+  realQuote: typeof realQuote
+  now: () => Date
+}
+
+const defaultDeps: QuotationDeps = { getStockToken, rankingIndex, userOptionalStockList, realQuote, now: () => new Date() }
+
+/** State and behaviour of the quotation page, without the screen. */
+export function useQuotation(deps: QuotationDeps = defaultDeps) {
+  const tab = ref<QuotationTab>(0)
+  const tiles = shallowRef<IndexTile[]>([])
+  const rankRows = shallowRef<QuoteRow[]>([])
+  const watchRows = shallowRef<QuoteRow[]>([])
+  const ranking = ref<0 | 1>(0)
+  const token = ref('')
+  const page = ref(1)
+  /** When the figures of each tab last came in ("" before the first). */
+  const marketStamp = ref('')
+  const watchStamp = ref('')
+  /** The page is on screen: replies that arrive after it left change nothing but its state. */
+  let shown = false
+  let tokenArrival: Promise<string> = Promise.resolve('')
+  const rankingLatest = latestOnly()
+  const watchLatest = latestOnly()
+
+  const refresh = repeating(() => loadMarket(), REFRESH_MS, { onStart: recordQuoteTimer, onStop: forgetQuoteTimer })
+
+  function askToken(): void {
+    tokenArrival = deps.getStockToken().then((r) => {
+      if (r.ok) token.value = r.data.stock_token
+      return token.value
+    })
+  }
+
+  async function loadTiles(): Promise<void> {
+    // The token of this showing is on its way: a quote asked without it would only be refused.
+    const t = await tokenArrival
+    const snapshot = await deps.realQuote(TILE_CODES, t, TILE_FIELDS)
+    if (!snapshot) return
+    tiles.value = tilesOf(snapshot)
+    marketStamp.value = clockText(deps.now())
+  }
+
+  async function loadRanking(): Promise<void> {
+    // a reply for the ranking chosen before a switch must not fill the other one
+    const current = rankingLatest.take()
+    const r = await deps.rankingIndex(page.value, (ranking.value + 1) as RankingTypeId)
+    if (!r.ok || !current()) return
+    rankRows.value = rowsOf(r.data?.data)
+    marketStamp.value = clockText(deps.now())
+  }
+
+  async function loadWatch(): Promise<void> {
+    const current = watchLatest.take()
+    const r = await deps.userOptionalStockList()
+    if (!r.ok || !current()) return
+    watchRows.value = rowsOf(r.data)
+    watchStamp.value = clockText(deps.now())
+  }
+
+  function loadMarket(): Promise<unknown> {
+    return Promise.all([loadTiles(), loadRanking()])
+  }
+
+  function onShow(): void {
+    shown = true
+    askToken()
+    if (tab.value === 1) refresh.start()
+    else {
+      refresh.stop()
+      void loadWatch()
+    }
+  }
+
+  /** Nothing refreshes behind another page: the search, the messages, a stock detail, the rankings. */
+  function onHide(): void {
+    shown = false
+    refresh.stop()
+  }
+
+  function onUnload(): void {
+    shown = false
+    refresh.stop()
+  }
+
+  function selectTab(t: QuotationTab): void {
+    tab.value = t
+    if (t === 0) {
+      refresh.stop()
+      void loadWatch()
+      return
+    }
+    if (shown) refresh.start()
+    void refresh.runNow()
+  }
+
+  function selectRanking(i: 0 | 1): void {
+    ranking.value = i
+    void loadRanking()
+  }
+
+  function onPullDown(): void {
+    page.value = 1
+    if (tab.value === 1) void refresh.runNow()
+    else void loadWatch()
+  }
+
+  function open(url: PageUrl): void {
+    navTo(url)
+  }
+
+  function openWatch(i: number): void {
+    const rows = watchRows.value
+    if (!rows[i]) return
+    open(stockDetailUrl({ prod_code: rows[i].prod_code, rank: codesRank(rows), index: i }))
+  }
+
+  function openTile(i: number): void {
+    const t = tiles.value
+    if (!t[i]) return
+    open(stockDetailUrl({ prod_code: t[i][0], rank: tilesRank(t), index: i }))
+  }
+
+  /** Stepping beyond the last ranking row in the detail reaches the indices. */
+  function openRanking(i: number): void {
+    const rows = rankRows.value
+    if (!rows[i]) return
+    open(stockDetailUrl({ prod_code: rows[i].prod_code, rank: [...codesRank(rows), ...tilesRank(tiles.value)], index: i }))
+  }
+
+  return {
+    tab,
+    tiles,
+    rankRows,
+    watchRows,
+    ranking,
+    token,
+    page,
+    marketStamp,
+    watchStamp,
+    refresh,
+    onShow,
+    onHide,
+    onUnload,
+    onPullDown,
+    selectTab,
+    selectRanking,
+    openWatch,
+    openTile,
+    openRanking,
+    open,
+  }
+}
