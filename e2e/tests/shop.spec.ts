@@ -48,7 +48,7 @@ test.describe('points shop', () => {
   test('exchanges goods for points against a new address; the points record and the order message follow', async ({ page }) => {
     const before = await points(rec)
     await open(page, 'pages/shop/shop')
-    await onPage(page, 'pages/shop/shop').getByRole('button', { name: /不锈钢保温杯/ }).tap()
+    await onPage(page, 'pages/shop/shop').getByRole('button', { name: /不锈钢保温杯/ }).first().tap()
     await pageIs(page, 'pages/shop/goodsDe')
     const detail = onPage(page, 'pages/shop/goodsDe')
     await expect(detail.getByText('库存：50')).toBeVisible()
@@ -78,7 +78,7 @@ test.describe('points shop', () => {
     await form.locator('input[aria-label="联系电话"], textarea[aria-label="联系电话"]').fill('13912345678')
     await form.locator('.setadd__btn').tap()
     await expectToast(page, '请选择所在地区')
-    await form.getByRole('button', { name: '所在地区' }).tap()
+    await form.getByRole('button', { name: /所在地区/ }).tap()
     const item = (name: string) => page.locator('.wd-col-picker__list-item', { hasText: new RegExp(`^${name}$`) })
     await item('广东省').tap()
     await item('深圳市').tap()
