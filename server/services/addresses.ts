@@ -1,7 +1,7 @@
 import type { Db } from '../db'
 import { refusal } from '../lib/envelope'
 import { registerAccountCleanup } from './account'
-import { isRegion, regionNames } from './area'
+import { isRegion, regionNames } from './areas'
 import type { DeliveryAddress } from '../../src/types/shop'
 
 const nowS = (): number => Math.floor(Date.now() / 1000)

@@ -1,6 +1,5 @@
 import { call, type CallOptions } from '@/core/request'
 import * as ep from '@/contract/user_address'
-import { area as areaEp } from '@/contract/common'
 import type { FieldsOf } from '@/contract/define'
 
 /** `onlyDefault`: the default address alone (the order page); else all. */
@@ -13,6 +12,3 @@ export const updateUserDefaultAddress = (addressId: number, opts?: CallOptions) 
 export const delAddress = (addressId: number, opts?: CallOptions) => call(ep.delAddress, { address_id: addressId }, opts)
 
 export const editAddress = (p: FieldsOf<typeof ep.editAddress>, opts?: CallOptions) => call(ep.editAddress, p, opts)
-
-/** Provinces (no fields), a province's cities or a city's districts. */
-export const area = (p: FieldsOf<typeof areaEp>, opts?: CallOptions) => call(areaEp, p, opts)

@@ -76,8 +76,4 @@ export interface DeliveryAddress {
   is_default: number
 }
 
-/** One province, city or district of `/api/common/area`. */
-export interface AreaEntry {
-  value: string
-  name: string
-}
+export type { AreaEntry } from './wallet'

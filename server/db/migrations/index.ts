@@ -12,6 +12,7 @@ import m014 from './014_people'
 import m060 from './060_shop'
 import m016 from './016_messages'
 import m070 from './070_contract_ops'
+import m050 from './050_wallet'
 
 export interface Migration {
   id: number
@@ -20,4 +21,4 @@ export interface Migration {
 }
 
 /** Append-only: a migration, once released, is never edited; schema changes are new entries. */
-export const migrations: Migration[] = [m001, m002, m003, m004, m005, m010, m012, m013, m014, m016, m030, m060, m070]
+export const migrations: Migration[] = [m001, m002, m003, m004, m005, m010, m012, m013, m014, m016, m030, m050, m060, m070]

@@ -1,4 +1,4 @@
-import { area } from '@/api/user_address'
+import { areaList } from '@/api/common'
 import type { AreaEntry } from '@/types/shop'
 
 /** A column row as the column picker reads it. */
@@ -16,6 +16,6 @@ const rowsOf = (list: AreaEntry[] | null): AreaRow[] => (list ?? []).map((e) => 
  */
 export async function areaColumn(level: 0 | 1 | 2, parent = ''): Promise<AreaRow[] | null> {
   const fields = level === 0 ? {} : level === 1 ? { province: parent } : { city: parent }
-  const r = await area(fields, { loading: '加载中...' })
+  const r = await areaList(fields, { loading: '加载中...' })
   return r.ok ? rowsOf(Array.isArray(r.data) ? r.data : []) : null
 }
