@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { pointsRules } from '../services/points'
 import type { ServerContext } from '../context'
 import { originOf, serve } from '../lib/http'
 import { pagingOf } from '../lib/fields'
@@ -57,6 +58,7 @@ export default async function indexRoutes(app: FastifyInstance, ctx: ServerConte
     android_url: ctx.config.androidUrl,
     ios_url: ctx.config.iosUrl,
   }))
+  serve(app, db, api.integralArticle, () => pointsRules(db))
 
   // The platform's texts.
   serve(app, db, api.tradingRulesArticle, () => articleContent(db, ARTICLES.tradingRules))

@@ -17,6 +17,8 @@ export const userBlackList = (blackId: number, opts?: CallOptions) => call(ep.us
 
 export const version = (opts?: CallOptions) => call(ep.version, {}, opts)
 
+export const integralArticle = (opts?: CallOptions) => call(ep.integralArticle, {}, opts)
+
 // ---- platform texts ----
 
 export const tradingRulesArticle = (opts?: CallOptions) => call(ep.tradingRulesArticle, {}, opts)

@@ -62,6 +62,9 @@ export const logout = (opts?: CallOptions) => call(ep.logout, {}, opts)
 
 export const delUser = (opts?: CallOptions) => call(ep.delUser, {}, opts)
 
+/** The wallet's money movements. */
+export const record = (pageNum: number, opts?: CallOptions) => call(ep.record, { pageNum }, opts)
+
 // ---- invitations ----
 
 export const createInvitationCode = (opts?: CallOptions) => call(ep.createInvitationCode, {}, opts)
