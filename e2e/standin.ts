@@ -95,6 +95,8 @@ export async function startStandIn(label = 'server', extraEnv: Record<string, st
       // One stand-in serves a whole spec file, whose tests sign in and register dozens of
       // times a minute from the one loopback address.
       ORVELLA_SIGNIN_LIMIT: process.env.ORVELLA_SIGNIN_LIMIT || '10000',
+      // the guessing game stays open for today; its results come from POST /dev/guess_settle
+      ORVELLA_GUESS_PHASE: process.env.ORVELLA_GUESS_PHASE || '2',
       ...extraEnv,
     },
     stdio: ['ignore', log, log],

@@ -36,9 +36,11 @@ import userIntegralRoutes from './routes/user_integral'
 import goodsRoutes from './routes/goods'
 import goodsOrderRoutes from './routes/goods_order'
 import userAddressRoutes from './routes/user_address'
+import riseFallRoutes from './routes/rise_fall'
 
 /** Route modules, one per API group. */
-const routeModules: Array<(app: FastifyInstance, ctx: ServerContext) => Promise<void>> = [userRoutes, smsRoutes, carrierRoutes, wechatRoutes, agreementRoutes, indexRoutes, userArticleRoutes, devPushRoutes, commonRoutes, devRoutes, thirdPartyRoutes, marketRoutes, newsRoutes, stockRoutes, futuresRoutes, redEnvelopeRoutes, killerRoutes, userMsgRoutes, userOrderRoutes, userWalletRoutes, integralRoutes, userIntegralRoutes, goodsRoutes, goodsOrderRoutes, userAddressRoutes]
+const routeModules: Array<(app: FastifyInstance, ctx: ServerContext) => Promise<void>> = [userRoutes, smsRoutes, carrierRoutes, wechatRoutes, agreementRoutes, indexRoutes, userArticleRoutes, devPushRoutes, commonRoutes, devRoutes, thirdPartyRoutes, marketRoutes, newsRoutes, stockRoutes, futuresRoutes, redEnvelopeRoutes, killerRoutes, userMsgRoutes, userOrderRoutes, userWalletRoutes, integralRoutes, userIntegralRoutes, goodsRoutes, goodsOrderRoutes, userAddressRoutes, riseFallRoutes]
+
 
 /**
  * The standard protective headers on every reply. The built app loads only its own files and talks

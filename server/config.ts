@@ -34,6 +34,11 @@ export interface ServerConfig {
   identityKey: string
   /** Development: new posts are published at once instead of waiting for review. */
   publishAtOnce: boolean
+  /**
+   * Development: the guessing game held in one phase (1 closed, 2 open for today, 3 open for the
+   * next trading day); 0 by the clock. A held phase settles only through POST /dev/guess_settle.
+   */
+  guessPhase: 0 | 1 | 2 | 3
   /** The key the customer-service chat page accepts (the app's `VITE_SERVICE_CHAT_KEY`). */
   serviceChatKey: string
 }
@@ -45,6 +50,12 @@ function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min
   const n = Number(raw)
   if (!Number.isInteger(n) || n < min) throw new Error(`${name} must be a whole number of at least ${min}, not "${raw}"`)
   return n
+}
+
+function guessPhaseOf(raw: string | undefined): 0 | 1 | 2 | 3 {
+  if (raw === undefined || raw === '') return 0
+  if (raw === '1' || raw === '2' || raw === '3') return Number(raw) as 1 | 2 | 3
+  throw new Error(`ORVELLA_GUESS_PHASE must be 1, 2 or 3 (or empty), not "${raw}"`)
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -69,6 +80,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     iosUrl: env.ORVELLA_IOS_URL || 'https://apps.apple.com/cn/app/id6450000000',
     identityKey: env.ORVELLA_IDENTITY_KEY || '6b1f3e9a2c7d4058a1e3b5c7d9f02468',
     publishAtOnce: env.ORVELLA_PUBLISH_AT_ONCE === '1',
+    guessPhase: guessPhaseOf(env.ORVELLA_GUESS_PHASE),
     serviceChatKey: env.ORVELLA_SERVICE_CHAT_KEY || '5c2e8a1f7b3d4e69a0c4f2b8d6e1a937',
   }
 }

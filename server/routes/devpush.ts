@@ -1,19 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { ServerResponse } from 'node:http'
-import { randomBytes } from 'node:crypto'
 import type { ServerContext } from '../context'
 import { fromLoopbackPage } from '../lib/http'
+import { pushHubFor } from '../lib/pushHub'
 
 /**
  * The push service's stand-in for the browser build: a test or a developer on this machine
  * posts a message, and every open app (or the one with the given client id) receives it over
  * Server-Sent Events. Loopback only, both ways.
  */
-
-interface Listener {
-  clientId: string
-  res: ServerResponse
-}
 
 function refuse(reply: FastifyReply) {
   return reply.code(403).send({ code: 403, msg: '仅限本机', data: null })
@@ -25,10 +19,8 @@ function field(req: FastifyRequest, name: string): string | undefined {
   return typeof v === 'string' || typeof v === 'number' ? String(v) : undefined
 }
 
-export default async function devPushRoutes(app: FastifyInstance, _ctx: ServerContext) {
-  const listeners = new Set<Listener>()
-  const boot = randomBytes(4).toString('hex')
-  let seq = 0
+export default async function devPushRoutes(app: FastifyInstance, ctx: ServerContext) {
+  const hub = pushHubFor(ctx)
 
   app.get('/dev/push/events', (req, reply) => {
     if (!fromLoopbackPage(req)) return refuse(reply)
@@ -40,12 +32,11 @@ export default async function devPushRoutes(app: FastifyInstance, _ctx: ServerCo
       connection: 'keep-alive',
     })
     res.write('retry: 2000\n\n')
-    const l: Listener = { clientId: (field(req, 'client_id') ?? '').slice(0, 64), res }
-    listeners.add(l)
+    const stop = hub.listen((field(req, 'client_id') ?? '').slice(0, 64), res)
     const beat = setInterval(() => res.write(': keep-alive\n\n'), 25000)
     req.raw.on('close', () => {
       clearInterval(beat)
-      listeners.delete(l)
+      stop()
     })
   })
 
@@ -57,21 +48,11 @@ export default async function devPushRoutes(app: FastifyInstance, _ctx: ServerCo
     if (content === '' || content.length > 200 || type.length > 20) {
       return reply.send({ code: 0, msg: '请提供 content（200 字以内）和 type', data: null })
     }
-    seq += 1
-    const id = `${boot}-${seq}`
-    const frame = `id: ${id}\ndata: ${JSON.stringify({ type: /^\d+$/.test(type) ? Number(type) : type, content })}\n\n`
-    let delivered = 0
-    for (const l of listeners) {
-      if (target && l.clientId !== target) continue
-      l.res.write(frame)
-      delivered += 1
-    }
-    return reply.send({ code: 1, msg: '', data: { id, delivered } })
+    return reply.send({ code: 1, msg: '', data: hub.send(content, type, target) })
   })
 
   // Open event streams would keep close() waiting forever.
   app.addHook('preClose', async () => {
-    for (const l of listeners) l.res.end()
-    listeners.clear()
+    hub.closeAll()
   })
 }

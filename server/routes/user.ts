@@ -62,7 +62,7 @@ export default async function userRoutes(app: FastifyInstance, ctx: ServerContex
   serve(app, db, api.getSmallInfo, ({ fields }) => {
     const openId = exchangeWxCode(db, fields.code)
     const user = userOfWechat(db, openId)
-    if (user) return { type: 1 as const, ...signInReply(ctx, user, undefined) }
+    if (user) return { type: 1 as const, ...signInReply(ctx, user, fields.client_id) }
     return { type: 2 as const, open_id: openId, session_key: openWxSession(db, openId) }
   })
 
@@ -75,7 +75,7 @@ export default async function userRoutes(app: FastifyInstance, ctx: ServerContex
       encryptedData: fields.encryptedData,
     })
     const user = await wechatSignIn(db, openId, mobile, { nickname: fields.nickname, avatar: fields.avatar })
-    return withMsg(signInReply(ctx, user, undefined), '登陆成功')
+    return withMsg(signInReply(ctx, user, fields.client_id), '登陆成功')
   })
 
   serve(app, db, api.register, async ({ fields }) => {

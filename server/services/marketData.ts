@@ -449,6 +449,13 @@ export function createMarket(opts: MarketOptions = {}) {
       const sec = findSecurity(prodCode)
       return sec ? quoteAt(sec, date) : undefined
     },
+    /** A trading day's close against the close before it (the guessing game settles on it). */
+    dayClose(prodCode: string, day: string): { preclose: number; close: number } | undefined {
+      const sec = findSecurity(prodCode)
+      if (!sec) return undefined
+      const p = pathOf(sec, day)
+      return { preclose: p.preclose, close: round2(p.preclose * p.points[SESSION_MINUTES]) }
+    },
     /** Every listed stock (no indices) quoted at one moment. */
     stocks(): Quote[] {
       const at = now()

@@ -35,7 +35,12 @@ export const baseModelLogin = api<SignInReply>()({
   fields: { mobile, access_token: textOrEmpty('授权凭证', 256), openid: textOrEmpty('授权标识', 256), client_id: clientId },
 })
 
-export const getSmallInfo = api<SmallInfoReply>()({ path: '/api/user/get_small_info', auth: false, fields: { code: textOrEmpty('授权码', 256) } })
+/** `client_id`: the push address of this device, kept with the sign-in as every other way in does. */
+export const getSmallInfo = api<SmallInfoReply>()({
+  path: '/api/user/get_small_info',
+  auth: false,
+  fields: { code: textOrEmpty('授权码', 256), client_id: clientId },
+})
 
 export const loginSmallChat = api<SignInReply>()({
   path: '/api/user/login_small_chat',
@@ -48,6 +53,7 @@ export const loginSmallChat = api<SignInReply>()({
     open_id: textOrEmpty('open_id', 256),
     nickname: optional(text('昵称', 64)),
     avatar: optional(text('头像', 1024)),
+    client_id: clientId,
   },
 })
 

@@ -65,7 +65,7 @@ describe('WeChat sign-in on the app build (uni\'s weixin provider)', () => {
     await flushUni()
     expect(plusFake.log).toEqual(['uni.getUserInfo {"provider":"weixin"}', 'uni.login {"provider":"weixin"}'])
     expect(uniFake.modals).toEqual([])
-    expect(sent('/api/user/get_small_info')).toEqual([{ code: 'wx-app-code' }])
+    expect(sent('/api/user/get_small_info')).toEqual([{ code: 'wx-app-code', client_id: '' }])
     expect(uniFake.storage.get('token')).toEqual({ token: 'tk-w', user_id: 3 })
     expect(reloaded).toBe(1)
   })

@@ -1,7 +1,7 @@
 import { getSmallInfo, loginSmallChat } from '@/api/user'
 import { toast } from '@/core/feedback'
 import { wechat } from '@/platform/wechat'
-import { storeSignIn } from './signIn'
+import { readClientId, storeSignIn } from './signIn'
 
 /** The reason shown when asking for the WeChat profile. */
 export const PROFILE_REASON = '用以获取用户昵称、头像等'
@@ -38,7 +38,7 @@ export async function startWechatSignIn(h: WechatSignInHandlers): Promise<void> 
     toast('微信登录失败')
     return
   }
-  const r = await getSmallInfo({ code })
+  const r = await getSmallInfo({ code, client_id: readClientId() })
   if (!r.ok) return
   const data = r.data
   if (data.type === 2) {
@@ -67,6 +67,7 @@ export async function finishWechatSignIn(
     open_id: pending.open_id,
     nickname: pending.nickname,
     avatar: pending.avatar,
+    client_id: readClientId(),
   })
   if (!r.ok) return
   toast('登陆成功')

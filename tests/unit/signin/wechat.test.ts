@@ -3,7 +3,8 @@ import { ok, routes, sent, signInReply } from './helpers'
 import { finishWechatSignIn, startWechatSignIn, type PendingWechat } from '@/pages/login/wechatSignIn'
 
 describe('WeChat sign-in (browser stand-in of WeChat)', () => {
-  it('a known WeChat user: "登陆成功", the record stored, then the page reloads', async () => {
+  it('a known WeChat user: "登陆成功", the record stored with the push address, then the page reloads', async () => {
+    uni.setStorageSync('clientid', 'h5-push-1')
     routes({
       '/wechat/profile': ok({ nickName: '阿明', avatarUrl: '' }),
       '/wechat/login': ok({ code: 'wx-code-1' }),
@@ -14,7 +15,7 @@ describe('WeChat sign-in (browser stand-in of WeChat)', () => {
     await startWechatSignIn({ signedIn: () => (reloaded += 1), needPhone: (p) => pending.push(p) })
     await flushUni()
     expect(uniFake.modals[0].content).toContain('用以获取用户昵称、头像等')
-    expect(sent('/api/user/get_small_info')).toEqual([{ code: 'wx-code-1' }])
+    expect(sent('/api/user/get_small_info')).toEqual([{ code: 'wx-code-1', client_id: 'h5-push-1' }])
     expect(uniFake.lastToast()?.title).toBe('登陆成功')
     expect(uniFake.storage.get('token')).toEqual({ token: 'tk-w', user_id: 3 })
     expect(reloaded).toBe(1)
@@ -38,7 +39,7 @@ describe('WeChat sign-in (browser stand-in of WeChat)', () => {
     await finishWechatSignIn(pending[0], () => (reloaded += 1))
     await flushUni()
     expect(sent('/api/user/login_small_chat')).toEqual([
-      { iv: 'iv==', encryptedData: 'enc==', session_key: 'ticket-1', open_id: 'o-1', nickname: '阿明', avatar: 'https://img/a.png' },
+      { iv: 'iv==', encryptedData: 'enc==', session_key: 'ticket-1', open_id: 'o-1', nickname: '阿明', avatar: 'https://img/a.png', client_id: '' },
     ])
     expect(uniFake.storage.get('token')).toEqual({ token: 'tk-n', user_id: 8 })
     expect(reloaded).toBe(1)
