@@ -22,6 +22,7 @@ import commonRoutes from './routes/common'
 import devRoutes from './routes/dev'
 import thirdPartyRoutes from './routes/third_party'
 import marketRoutes from './routes/market'
+import chartRoutes from './routes/chart'
 import newsRoutes from './routes/news'
 import stockRoutes from './routes/stock'
 import futuresRoutes from './routes/futures'
@@ -30,7 +31,7 @@ import userOrderRoutes from './routes/user_order'
 import killerRoutes from './routes/killer'
 
 /** Route modules, one per API group. */
-const routeModules: Array<(app: FastifyInstance, ctx: ServerContext) => Promise<void>> = [userRoutes, smsRoutes, carrierRoutes, wechatRoutes, agreementRoutes, indexRoutes, userArticleRoutes, devPushRoutes, commonRoutes, devRoutes, thirdPartyRoutes, marketRoutes, newsRoutes, stockRoutes, futuresRoutes, redEnvelopeRoutes, killerRoutes, userMsgRoutes, userOrderRoutes]
+const routeModules: Array<(app: FastifyInstance, ctx: ServerContext) => Promise<void>> = [userRoutes, smsRoutes, carrierRoutes, wechatRoutes, agreementRoutes, indexRoutes, userArticleRoutes, devPushRoutes, commonRoutes, devRoutes, thirdPartyRoutes, marketRoutes, chartRoutes, newsRoutes, stockRoutes, futuresRoutes, redEnvelopeRoutes, killerRoutes, userMsgRoutes, userOrderRoutes]
 
 export interface BuildOptions {
   /** Where log lines go (tests capture them); standard output by default. */
