@@ -7,6 +7,7 @@ import { settings } from '@/app/settings'
 import { logReply } from '@/app/debugLog'
 import type { QuoteReply, QuoteSnapshot } from '@/types/market'
 import type { ConstituentReply, ConstituentRow, StockNewsItem, StockNewsReply } from '@/types/stock'
+import type { StockNewsDetailReply } from '@/types/news'
 
 export interface MarketReply<T> {
   status: number
@@ -90,6 +91,27 @@ export async function indexConstituents(digits: string, market: 'SH' | 'SZ', tok
 /** A stock's latest news (any answer counts: one without `data` is an empty list); null when none came. */
 export async function stockNews(digits: string, market: string, token: string): Promise<StockNewsItem[] | null> {
   const r = await marketGet<StockNewsReply>('/apis/news/list/', { stockcode: digits, type: 'news', market, count: 10, token })
+  if (!r) return null
+  const items = r.body && typeof r.body === 'object' ? r.body.data : undefined
+  return Array.isArray(items) ? items : []
+}
+
+/**
+ * One stock news item: the reply when the service answered status 200 (its `code` tells found
+ * from refused), null otherwise.
+ */
+export async function stockNewsItem(itemid: string, token: string): Promise<StockNewsDetailReply | null> {
+  const r = await marketGet<StockNewsDetailReply>('/apis/news/detail/', { itemid, token })
+  if (!r || r.status !== 200 || !r.body || typeof r.body !== 'object') return null
+  return r.body
+}
+
+/** The research list shows the reports of one fixed stock. */
+export const RESEARCH_QUERY = { stockcode: '600105', type: 'research', market: 'sh', count: 50 } as const
+
+/** The research summaries: the list (a reply without `data` is an empty one); null when none came. */
+export async function researchList(token: string): Promise<StockNewsItem[] | null> {
+  const r = await marketGet<StockNewsReply>('/apis/news/list/', { ...RESEARCH_QUERY, token })
   if (!r) return null
   const items = r.body && typeof r.body === 'object' ? r.body.data : undefined
   return Array.isArray(items) ? items : []

@@ -73,9 +73,20 @@ function escapeAttr(s: string): string {
 const WHITE_LIST = Object.fromEntries(ALLOWED_TAGS.map((t) => [t, ALLOWED_ATTRS]))
 const DROPPED = new Set(DROPPED_WITH_CONTENT)
 
-function cleanAttr(name: string, value: string, isWhiteAttr: boolean): string {
+export interface SanitizeOptions {
+  /**
+   * Asked for every link and picture address that passed the scheme check (entities decoded):
+   * false drops it, so nothing is fetched from a host the caller does not trust.
+   */
+  keepUrl?: (url: string, attr: 'href' | 'src') => boolean
+}
+
+function cleanAttr(name: string, value: string, isWhiteAttr: boolean, opts: SanitizeOptions): string {
   if (!isWhiteAttr) return ''
-  if ((name === 'href' || name === 'src') && !safeUrl(value, name)) return ''
+  if (name === 'href' || name === 'src') {
+    if (!safeUrl(value, name)) return ''
+    if (opts.keepUrl && !opts.keepUrl(decodeEntities(value).trim(), name)) return ''
+  }
   if (name === 'style' && !safeStyle(value)) return ''
   return `${name}="${escapeAttr(value)}"`
 }
@@ -85,14 +96,14 @@ function cleanAttr(name: string, value: string, isWhiteAttr: boolean): string {
  * positions there. (Its own stripIgnoreTagBody does not count nested elements of the same name,
  * leaves the body of an unclosed one, and misplaces an element at the very start.)
  */
-function filterHtml(html: string): string {
+function filterHtml(html: string, opts: SanitizeOptions): string {
   const cuts: [number, number][] = []
   const state: { dropping: { name: string; depth: number; from: number } | null } = { dropping: null }
   const out = new FilterXSS({
     whiteList: WHITE_LIST,
     allowCommentTag: false,
     css: false,
-    onTagAttr: (_tag, name, value, isWhiteAttr) => cleanAttr(name, value, isWhiteAttr),
+    onTagAttr: (_tag, name, value, isWhiteAttr) => cleanAttr(name, value, isWhiteAttr, opts),
     onIgnoreTag(tag, raw, options) {
       // Doctypes and processing instructions go; a "<" that starts no tag is text.
       if (/^<[!?]/.test(raw)) return ''
@@ -141,7 +152,7 @@ function balance(html: string): string {
   return out + open.reverse().map((n) => `</${n}>`).join('')
 }
 
-export function sanitizeHtml(html: string | null | undefined): string {
+export function sanitizeHtml(html: string | null | undefined, opts: SanitizeOptions = {}): string {
   if (!html) return ''
-  return balance(filterHtml(html))
+  return balance(filterHtml(html, opts))
 }
