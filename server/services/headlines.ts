@@ -1,18 +1,10 @@
 import crypto from 'node:crypto'
 import { prng } from '../seed/community'
 import { beijingText } from './marketNews'
+import type { NewsHeadline } from '../../src/types/news'
 
-/** One finance headline, as the news feed lists it. */
-export interface Headline {
-  uniquekey: string
-  title: string
-  category: string
-  date: string
-  author_name: string
-  /** Site path of the picture; the route makes it a whole address. */
-  thumbnail_pic_s: string
-  url: string
-}
+/** One finance headline, as the news feed lists it (the picture a site path until the route makes it whole). */
+export type Headline = Required<NewsHeadline>
 
 export interface HeadlineArticle {
   detail: Headline

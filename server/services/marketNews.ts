@@ -1,5 +1,6 @@
 import { prng } from '../seed/community'
 import { SECURITIES, type Security } from './marketData'
+import type { StockNewsDetail } from '../../src/types/news'
 
 /** One entry of the stock news and research lists. */
 export interface StockNewsEntry {
@@ -10,13 +11,7 @@ export interface StockNewsEntry {
   summary: string
 }
 
-export interface StockNewsDetail {
-  itemname: string
-  scode: string
-  sname: string
-  datetime: string
-  dealedcontent: string
-}
+export type { StockNewsDetail }
 
 export type NewsKind = 'news' | 'research'
 
