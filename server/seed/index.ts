@@ -9,11 +9,12 @@ import { seedContracts } from './contracts'
 import { seedPeople } from './people'
 import { seedMessages } from './messages'
 import { seedStockEvents } from './stockEvents'
+import { seedNewsShortcut } from './newsShortcut'
 
 type SeedStep = (db: Db, config: ServerConfig) => void
 
 /** The seed steps, in order: later steps may use what earlier ones made (posts need their authors). */
-const steps: SeedStep[] = [seedUsersStep, seedCommunity, seedAccounts, seedPublishing, seedPlans, seedContracts, seedPeople, seedMessages, seedStockEvents]
+const steps: SeedStep[] = [seedUsersStep, seedCommunity, seedAccounts, seedPublishing, seedPlans, seedContracts, seedPeople, seedMessages, seedStockEvents, seedNewsShortcut]
 
 /** Seeds an empty database with demo data; a database that already has users is left alone. */
 export function seed(db: Db, config: ServerConfig): void {

@@ -93,7 +93,7 @@ describe('the news flash', () => {
   })
 
   it('a failed call toasts, keeps the list and ends the pull-down; a reply without headlines toasts nothing', async () => {
-    const headlinePage = vi.fn<typeof import('@/api/news').headlinePage>(async () => [headline(1)])
+    const headlinePage = vi.fn<typeof headlinePage>(async () => [headline(1)])
     const feed = useNewsFlash({ headlinePage })
     feed.onLoad()
     await flushUni()
