@@ -10,11 +10,12 @@ import { seedPeople } from './people'
 import { seedMessages } from './messages'
 import { seedStockEvents } from './stockEvents'
 import { seedNewsShortcut } from './newsShortcut'
+import { seedWallet } from './wallet'
 
 type SeedStep = (db: Db, config: ServerConfig) => void
 
 /** The seed steps, in order: later steps may use what earlier ones made (posts need their authors). */
-const steps: SeedStep[] = [seedUsersStep, seedCommunity, seedAccounts, seedPublishing, seedPlans, seedContracts, seedPeople, seedMessages, seedStockEvents, seedNewsShortcut]
+const steps: SeedStep[] = [seedUsersStep, seedCommunity, seedAccounts, seedPublishing, seedPlans, seedContracts, seedPeople, seedMessages, seedWallet, seedStockEvents, seedNewsShortcut]
 
 /** Seeds an empty database with demo data; a database that already has users is left alone. */
 export function seed(db: Db, config: ServerConfig): void {
