@@ -40,8 +40,15 @@ interface WorkerFixtures {
   standInTeardown: void
 }
 
+/** What the guards caught so far in this test; each non-empty list fails it at its end. */
+export interface GuardFindings {
+  outside: string[]
+  errors: string[]
+}
+
 interface TestFixtures {
   server: StandIn
+  guards: GuardFindings
   outsideHostGuard: void
   pageErrorGuard: void
 }
@@ -79,10 +86,14 @@ export const test = base.extend<TestFixtures & Options, WorkerFixtures>({
     await use(s.base)
   },
 
+  guards: async ({}, use) => {
+    await use({ outside: [], errors: [] })
+  },
+
   // Nothing the app loads may come from a host other than loopback.
   outsideHostGuard: [
-    async ({ context }, use) => {
-      const outside: string[] = []
+    async ({ context, guards }, use) => {
+      const outside = guards.outside
       context.on('request', (req) => {
         if (!isLoopback(req.url())) outside.push(`${req.method()} ${req.url()}`)
       })
@@ -93,8 +104,8 @@ export const test = base.extend<TestFixtures & Options, WorkerFixtures>({
   ],
 
   pageErrorGuard: [
-    async ({ page, allowPageErrors, server: s }, use, testInfo) => {
-      const errors: string[] = []
+    async ({ page, allowPageErrors, server: s, guards }, use, testInfo) => {
+      const errors = guards.errors
       const consoleLines: string[] = []
       page.on('pageerror', (err) => errors.push(err.stack || err.message))
       page.on('console', (msg) => {

@@ -164,6 +164,22 @@ png(
   'new/sample-post.png',
 )
 
+// Empty list: an open tray on a pale disc, with a few floating dots (every list's empty state).
+png(
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 240 200" width="240" height="200">
+    <ellipse cx="120" cy="178" rx="78" ry="10" fill="#eef1f6"/>
+    <circle cx="120" cy="96" r="72" fill="#f1f4fa"/>
+    <circle cx="52" cy="40" r="6" fill="#dfe5f0"/>
+    <circle cx="196" cy="58" r="8" fill="#e6ebf4"/>
+    <circle cx="184" cy="150" r="4" fill="#dfe5f0"/>
+    <g transform="translate(72 52) scale(4)" fill="none" stroke="#aab4c6" stroke-width="1.3" stroke-linecap="round" stroke-linejoin="round">
+      ${iconBody('inbox')}
+    </g>
+  </svg>`,
+  240,
+  'empty.png',
+)
+
 // Real-name verification done: an identity card with a shield and a tick.
 png(
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 240 200" width="240" height="200">

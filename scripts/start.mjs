@@ -24,11 +24,8 @@ const until = Date.now() + 60_000
 while (Date.now() < until && child.exitCode === null) {
   try {
     await fetch(`${address}/`)
-    const mobile = process.env.ORVELLA_DEMO_MOBILE || '13800138000'
-    const password = process.env.ORVELLA_DEMO_PASSWORD ? '(the ORVELLA_DEMO_PASSWORD you set)' : 'orvella123'
-    console.log(`\nOrvella is running at ${address}`)
-    console.log(`Demo account: ${mobile} / ${password}`)
-    console.log('Stop with Ctrl+C.')
+    // the server has printed its address, the demo account and the SMS outbox
+    console.log(`\nOpen ${address} in a phone-sized browser window. Stop with Ctrl+C.`)
     break
   } catch {
     await new Promise((r) => setTimeout(r, 200))

@@ -27,10 +27,11 @@ import newsRoutes from './routes/news'
 import stockRoutes from './routes/stock'
 import futuresRoutes from './routes/futures'
 import redEnvelopeRoutes from './routes/user_red_envelopes'
+import userOrderRoutes from './routes/user_order'
 import killerRoutes from './routes/killer'
 
 /** Route modules, one per API group. */
-const routeModules: Array<(app: FastifyInstance, ctx: ServerContext) => Promise<void>> = [userRoutes, smsRoutes, carrierRoutes, wechatRoutes, agreementRoutes, indexRoutes, userArticleRoutes, devPushRoutes, commonRoutes, devRoutes, thirdPartyRoutes, marketRoutes, chartRoutes, newsRoutes, stockRoutes, futuresRoutes, redEnvelopeRoutes, killerRoutes, userMsgRoutes]
+const routeModules: Array<(app: FastifyInstance, ctx: ServerContext) => Promise<void>> = [userRoutes, smsRoutes, carrierRoutes, wechatRoutes, agreementRoutes, indexRoutes, userArticleRoutes, devPushRoutes, commonRoutes, devRoutes, thirdPartyRoutes, marketRoutes, chartRoutes, newsRoutes, stockRoutes, futuresRoutes, redEnvelopeRoutes, killerRoutes, userMsgRoutes, userOrderRoutes]
 
 export interface BuildOptions {
   /** Where log lines go (tests capture them); standard output by default. */

@@ -4,6 +4,7 @@ import { openDb } from './db'
 import { seed } from './seed'
 import { buildApp } from './app'
 import { createOutbox } from './lib/sms'
+import { startupLines } from './lib/startup'
 
 async function main() {
   const config = loadConfig()
@@ -12,8 +13,7 @@ async function main() {
   const app = await buildApp({ db, config, sms: createOutbox() })
   await app.listen({ host: config.host, port: config.port })
   const address = `http://${config.host}:${config.port}`
-  console.log(`Orvella stand-in server: ${address}`)
-  console.log(`Demo account: ${config.demoMobile} (password from ORVELLA_DEMO_PASSWORD)`)
+  for (const line of startupLines(address, config, process.env.ORVELLA_DEMO_PASSWORD !== undefined && process.env.ORVELLA_DEMO_PASSWORD !== '')) console.log(line)
 }
 
 main().catch((err) => {

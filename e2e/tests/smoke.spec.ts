@@ -39,30 +39,32 @@ test.describe('app shell', () => {
   })
 })
 
-// The guards every test runs under: each of these must fail its test.
+// The guards every test runs under: each catches what it guards against (and so would fail the
+// test at its end); here the finding is checked and then cleared.
 test.describe('harness guards', () => {
-  test('a request to another host fails the test', async ({ page }) => {
-    test.fail()
+  test('a request to another host is caught', async ({ page, guards }) => {
     // Stopped inside the browser; the guard sees it all the same.
     await page.route('http://outside.example/**', (route) => route.abort())
     await page.goto('/e2e-blank')
     await page.evaluate(() => fetch('http://outside.example/x.js').catch(() => undefined))
+    await expect.poll(() => guards.outside).toEqual(['GET http://outside.example/x.js'])
+    guards.outside.length = 0
   })
 
-  test('an uncaught error in the page fails the test', async ({ page }) => {
-    test.fail()
+  test('an uncaught error in the page is caught', async ({ page, guards }) => {
     await page.goto('/e2e-blank')
     await page.evaluate(() => setTimeout(() => {
       throw new Error('thrown by the page')
     }))
-    await page.waitForTimeout(100)
+    await expect.poll(() => guards.errors.some((e) => e.includes('thrown by the page'))).toBe(true)
+    guards.errors.length = 0
   })
 
-  test('an error Vue caught and logged fails the test', async ({ page }) => {
-    test.fail()
+  test('an error Vue caught and logged is caught', async ({ page, guards }) => {
     await page.goto('/e2e-blank')
     // What Vue does with an error thrown in a page hook or a render.
     await page.evaluate(() => console.error(new TypeError("Cannot read properties of undefined (reading 'id')")))
-    await page.waitForTimeout(100)
+    await expect.poll(() => guards.errors.some((e) => e.includes("reading 'id'"))).toBe(true)
+    guards.errors.length = 0
   })
 })

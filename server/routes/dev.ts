@@ -3,6 +3,8 @@ import type { ServerContext } from '../context'
 import { fieldsOf, fromLoopback } from '../lib/http'
 import { idOf } from '../lib/fields'
 import { approveWaiting } from '../services/publishing'
+import { reviewContracts, setProfit } from '../services/contracts'
+import { fenOf } from '../services/plans'
 
 /**
  * Development helpers for a developer on this machine: the SMS outbox, read back by tests, and
@@ -26,5 +28,25 @@ export default async function devRoutes(app: FastifyInstance, ctx: ServerContext
     const target = id === undefined || id === '' ? undefined : idOf(id)
     if (target === null) return { code: 0, msg: '贴子编号不正确', data: null }
     return { code: 1, msg: '', data: { published: approveWaiting(ctx.db, target) } }
+  })
+
+  // The contract review desk: passes (or with `result=refuse`, refuses) the waiting contracts and
+  // applications, all of them or those of contract `id`.
+  app.post('/dev/contract_review', async (req, reply) => {
+    if (!fromLoopback(req)) return reply.callNotFound()
+    const { id, result } = fieldsOf(req)
+    const target = id === undefined || id === '' ? undefined : idOf(id)
+    if (target === null) return { code: 0, msg: '订单编号不正确', data: null }
+    return { code: 1, msg: '', data: reviewContracts(ctx.db, result !== 'refuse', target) }
+  })
+
+  // Moves the market of a running contract to a profit (or, negative, a loss) of `money` yuan.
+  app.post('/dev/contract_market', async (req, reply) => {
+    if (!fromLoopback(req)) return reply.callNotFound()
+    const { id, money } = fieldsOf(req)
+    const target = idOf(id)
+    if (target === null || !/^-?\d{1,10}(\.\d{1,2})?$/.test(String(money ?? ''))) return { code: 0, msg: '参数不正确', data: null }
+    if (!setProfit(ctx.db, target, fenOf(String(money)))) return { code: 0, msg: '订单不在使用中', data: null }
+    return { code: 1, msg: '', data: null }
   })
 }

@@ -5,6 +5,7 @@ import { seedCommunity } from './community'
 import { seedAccounts } from './account'
 import { seedPublishing } from './publishing'
 import { seedPlans } from './plans'
+import { seedContracts } from './contracts'
 import { seedPeople } from './people'
 import { seedMessages } from './messages'
 import { seedStockEvents } from './stockEvents'
@@ -12,7 +13,7 @@ import { seedStockEvents } from './stockEvents'
 type SeedStep = (db: Db, config: ServerConfig) => void
 
 /** The seed steps, in order: later steps may use what earlier ones made (posts need their authors). */
-const steps: SeedStep[] = [seedUsersStep, seedCommunity, seedAccounts, seedPublishing, seedPlans, seedPeople, seedMessages, seedStockEvents]
+const steps: SeedStep[] = [seedUsersStep, seedCommunity, seedAccounts, seedPublishing, seedPlans, seedContracts, seedPeople, seedMessages, seedStockEvents]
 
 /** Seeds an empty database with demo data; a database that already has users is left alone. */
 export function seed(db: Db, config: ServerConfig): void {

@@ -312,7 +312,7 @@ export const COMMENT_MAX = 2000
 /** Writes a comment, or a reply when `cid` names a first-level comment of the same post. */
 export function addComment(db: Db, uid: number, articleId: number | null, content: string, cid: number, createTime = now()): number {
   const article = liveArticle(db, articleId, uid)
-  if (content === '') refusal('请输入评论内容')
+  if (content.trim() === '') refusal('请输入评论内容')
   if (content.length > COMMENT_MAX) refusal(`评论内容不能超过${COMMENT_MAX}字`)
   if (cid) {
     const parent = db

@@ -194,7 +194,7 @@ export function localDate(at = new Date()): string {
 }
 
 /** The envelope, if it is the user's own, unused, not expired, and the fee meets its threshold. */
-function usableEnvelope(db: Db, uid: number, id: number, feeFen: number): EnvelopeRow {
+export function usableEnvelope(db: Db, uid: number, id: number, feeFen: number): EnvelopeRow {
   const row = db.prepare('SELECT * FROM red_envelopes WHERE id = ?').get(id) as EnvelopeRow | undefined
   if (!row || row.user_id !== uid) refusal('红包不存在')
   if (row.used_at !== null) refusal('红包已使用')
@@ -241,7 +241,7 @@ export function payPlan(db: Db, uid: number, market: Market, p: PayRequest, now 
 }
 
 /** End of the period: days for plans by day, calendar months otherwise. */
-function endOf(start: number, duration: number, byDay: boolean): number {
+export function endOf(start: number, duration: number, byDay: boolean): number {
   const d = new Date(start * 1000)
   if (byDay) d.setDate(d.getDate() + duration)
   else d.setMonth(d.getMonth() + duration)
@@ -250,13 +250,13 @@ function endOf(start: number, duration: number, byDay: boolean): number {
 
 const STATUS_CN: Record<number, string> = { 0: '审核中', 2: '使用中', 3: '已结算' }
 
-function timeText(s: number): string {
+export function timeText(s: number): string {
   const d = new Date(s * 1000)
   const p = (n: number) => String(n).padStart(2, '0')
   return `${localDate(d)} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 
-interface ContractRow {
+export interface ContractRow {
   id: number
   order_type: OrderTypeId
   type: PlanTypeId

@@ -180,11 +180,13 @@ describe('comments and replies', () => {
     const u = newUser()
     const id = newPost(u.id)
     const c1 = (await s.post<{ id: number }>('/api/user_article/userCommentArticle', { article_id: id, content: '第一条' }, u.token)).data.id
-    await s.post('/api/user_article/userCommentArticle', { article_id: id, content: '   ' }, u.token)
+    await s.post('/api/user_article/userCommentArticle', { article_id: id, content: ' 第二条 ' }, u.token)
+    // blanks only is no comment (mended: it was stored and shown as an empty comment)
+    expect((await s.post('/api/user_article/userCommentArticle', { article_id: id, content: ' \u3000 ' }, u.token)).msg).toBe('请输入评论内容')
     await s.post('/api/user_article/userCommentArticle', { article_id: id, content: '回复', cid: c1 }, u.token)
     const top = (await comments(u.token, id)).data
     expect(top.count).toBe(2)
-    expect(top.data.map((c) => c.content)).toEqual(['第一条', '   '])
+    expect(top.data.map((c) => c.content)).toEqual(['第一条', ' 第二条 '])
     expect(top.data[0]).toMatchObject({ cnum: 1, is_del: 1, cid: 0 })
     const replies = (await comments(u.token, id, c1)).data
     expect(replies.data.map((r) => [r.content, r.cid])).toEqual([['回复', c1]])

@@ -9,6 +9,7 @@
  * the value twice, once or not at all.
  */
 import { back } from './nav'
+import { pageModal } from './pageModal'
 
 export function encodeRecord(record: unknown): string {
   return encodeURIComponent(encodeURIComponent(JSON.stringify(record)))
@@ -33,14 +34,18 @@ export function decodeRecord<T>(value: unknown): T | null {
 }
 
 /**
- * The record under `key` of a page's query. A missing or malformed record says so and offers
- * to go back; the page gets null and must not crash on it.
+ * The record under `key` of a page's query. A missing or malformed record (or one `valid`
+ * refuses) says so and offers to go back; the page gets null and must not crash on it.
  */
-export function readRecord<T>(query: Record<string, string | undefined> | undefined, key: string): T | null {
+export function readRecord<T>(
+  query: Record<string, string | undefined> | undefined,
+  key: string,
+  valid: (rec: T) => boolean = () => true,
+): T | null {
   const rec = decodeRecord<T>(query?.[key])
-  if (rec !== null && typeof rec === 'object') return rec
+  if (rec !== null && typeof rec === 'object' && valid(rec)) return rec
   uni.showToast({ title: '页面数据有误', icon: 'none', duration: 1500 })
-  uni.showModal({
+  pageModal({
     title: '页面数据有误',
     content: '无法读取这条记录，请返回上一页重试',
     confirmText: '返回',

@@ -1,6 +1,7 @@
 import type { PlanSettings } from '../types/plan'
 import { api, int } from './define'
 import { planPayFields } from './stock'
+import { contractOps } from './contractOps'
 
 /** The `futures` group: plan settings and paying a futures plan. */
 
@@ -8,3 +9,6 @@ import { planPayFields } from './stock'
 export const futuresSet = api<PlanSettings>()({ path: '/api/futures/futures_set', fields: { cate: int('方案类别', 1, 2) } })
 
 export const futuresSetPay = api<{ id: number }>()({ path: '/api/futures/futures_set_pay', postOnly: true, fields: planPayFields })
+
+/** Operations on the user's futures contracts (the fee quote is the stock group's). */
+export const myFutures = contractOps('/api/futures/my_futures_')

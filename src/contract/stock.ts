@@ -1,5 +1,6 @@
 import type { ContestDeposit, PlanSettings } from '../types/plan'
 import { api, int, optional, pattern } from './define'
+import { contractOps, delayFeeQuote } from './contractOps'
 
 /** The `stock` group: plan settings, the contest deposits and paying a plan. */
 
@@ -23,3 +24,9 @@ export const planPayFields = {
 }
 
 export const sharesSetPay = api<{ id: number }>()({ path: '/api/stock/shares_set_pay', postOnly: true, fields: planPayFields })
+
+/** Operations on the user's stock contracts. */
+export const myStock = contractOps('/api/stock/my_stock_')
+
+/** The extension fee quote, for stock and futures contracts alike. */
+export const myStockDelaySubMoney = delayFeeQuote

@@ -17,11 +17,24 @@ function round2(n: number): string {
   return (Object.is(r, -0) ? 0 : r).toFixed(2)
 }
 
-/** Mode 2: 2019-01-01 00:00:00; mode 3: 01-01; otherwise 2019-01-01. Seconds or milliseconds. */
-export function getTime(time: number | string | Date | null | undefined, mode?: number): string {
-  let ms = time instanceof Date ? time.getTime() : Number(time === null || time === '' ? NaN : time)
-  if (ms < MS_THRESHOLD) ms *= 1000
+/** A date from a time that may be missing or damaged in a record; null when it is no time. */
+function dateOf(ms: number): Date | null {
   const d = new Date(ms)
+  return Number.isNaN(d.getTime()) ? null : d
+}
+
+const asNumber = (v: number | string | null | undefined): number =>
+  v === null || v === undefined || (typeof v === 'string' && v.trim() === '') ? NaN : Number(v)
+
+/**
+ * Mode 2: 2019-01-01 00:00:00; mode 3: 01-01; otherwise 2019-01-01. Seconds or milliseconds.
+ * A value that is no time (absent, empty, text) gives the empty text, never "NaN-NaN".
+ */
+export function getTime(time: number | string | Date | null | undefined, mode?: number): string {
+  let ms = time instanceof Date ? time.getTime() : asNumber(time)
+  if (ms < MS_THRESHOLD) ms *= 1000
+  const d = dateOf(ms)
+  if (!d) return ''
   const y = d.getFullYear()
   const date = `${y}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`
   if (mode === 2) return `${date} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`
@@ -29,15 +42,17 @@ export function getTime(time: number | string | Date | null | undefined, mode?: 
   return date
 }
 
-/** Seconds to 2019-01-1 (day unpadded). */
-export function timestampToTime(seconds: number | string): string {
-  const d = new Date(Number(seconds) * 1000)
+/** Seconds to 2019-01-1 (day unpadded); no time gives the empty text. */
+export function timestampToTime(seconds: number | string | null | undefined): string {
+  const d = dateOf(asNumber(seconds) * 1000)
+  if (!d) return ''
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${d.getDate()}`
 }
 
-/** Seconds to 01-1 (day unpadded). */
-export function timestampToTimeMD(seconds: number | string): string {
-  const d = new Date(Number(seconds) * 1000)
+/** Seconds to 01-1 (day unpadded); no time gives the empty text. */
+export function timestampToTimeMD(seconds: number | string | null | undefined): string {
+  const d = dateOf(asNumber(seconds) * 1000)
+  if (!d) return ''
   return `${pad2(d.getMonth() + 1)}-${d.getDate()}`
 }
 

@@ -176,3 +176,7 @@ export function payFields(app: PlanApplication, envelope: RedEnvelope | null, ap
 
 /** The option a form starts with, or none while the settings have not come. */
 export const firstOption = (list: MultipleOption[] | undefined): MultipleOption | null => list?.[0] ?? null
+
+/** What the "coupon" event carries, when it is an envelope. */
+export const isEnvelope = (v: unknown): v is RedEnvelope =>
+  typeof v === 'object' && v !== null && typeof (v as RedEnvelope).id === 'number' && (v as RedEnvelope).reduction_money !== undefined

@@ -1,5 +1,10 @@
 import { toast } from './request'
 
+/** Empty for every check that asks for a text: nothing, or blanks only (full-width ones too). */
+export function isBlank(text: string | null | undefined): boolean {
+  return (text ?? '').trim() === ''
+}
+
 /** One input check: when `when()` holds, the form stops with the toast `toast`. */
 export interface Check {
   when: () => boolean

@@ -4,7 +4,7 @@ import { bindMobile } from '@/api/user'
 import { isMobile } from '@/core/format'
 import { toastSuc } from '@/core/feedback'
 import { singleFlight } from '@/core/singleFlight'
-import { validate, type Chain } from '@/core/validate'
+import { isBlank, validate, type Chain } from '@/core/validate'
 import { useSmsCode } from '@/components/sms-code/useSmsCode'
 
 export interface BindForm {
@@ -13,9 +13,9 @@ export interface BindForm {
 }
 
 export const bindChain = (f: BindForm): Chain => [
-  { when: () => f.mobile === '', toast: '请输入手机号' },
+  { when: () => isBlank(f.mobile), toast: '请输入手机号' },
   { when: () => !isMobile(f.mobile), toast: '手机号有误' },
-  { when: () => f.code === '', toast: '验证码不能为空' },
+  { when: () => isBlank(f.code), toast: '验证码不能为空' },
 ]
 
 export const BIND_POP_MS = 1000

@@ -13,6 +13,8 @@ import { reportArticle } from '@/api/user_article'
 import { useCommentThread } from './useCommentThread'
 
 export const REPORT_DONE = '举报成功，客服将及时处理！'
+/** What the page shows in place of a post the server does not have (any more). */
+export const POST_MISSING = '该贴子不存在或已删除'
 /** Any scene but a chat goes to the WeChat timeline. */
 export const SCENE_FRIEND = 'WXSceneSession'
 export const SCENE_MOMENTS = 'WXSceneTimeline'
@@ -21,6 +23,8 @@ export const SCENE_MOMENTS = 'WXSceneTimeline'
 export function useArticleDetail() {
   const id = ref<string>('')
   const article = ref<Article | null>(null)
+  /** The server has no such post (or the address names none): the page shows the empty state. */
+  const missing = ref(false)
   const shareShown = ref(false)
 
   const thread = useCommentThread({ articleId: () => Number(id.value), cid: () => undefined, shorten: shortenComment })
@@ -28,12 +32,27 @@ export function useArticleDetail() {
 
   function onLoad(query: Record<string, string | undefined> | undefined): void {
     id.value = String(query?.id ?? '')
+    missing.value = !/^[1-9]\d{0,11}$/.test(id.value)
   }
 
-  /** The post first; the comments only after it, so they never arrive before their post. */
+  /**
+   * The post first; the comments only after it, so they never arrive before their post. A
+   * refusal means the post is gone; a lost connection leaves the page as it was.
+   */
   function loadPost(next?: () => void): void {
+    if (missing.value) {
+      uni.stopPullDownRefresh()
+      return
+    }
     void getArticeInfo(Number(id.value)).then((r) => {
-      if (!r.ok) return
+      if (!r.ok) {
+        if (r.kind === 'refused' || r.kind === 'notice') {
+          missing.value = true
+          article.value = null
+          shareShown.value = false
+        }
+        return
+      }
       article.value = r.data
       next?.()
     })
@@ -122,6 +141,7 @@ export function useArticleDetail() {
   return {
     id,
     article,
+    missing,
     shareShown,
     thread,
     list,

@@ -3,6 +3,7 @@ import type { ArticleComment } from '@/types/article'
 import { PagedList, pageOf } from '@/core/paging'
 import { toast, toastSuc } from '@/core/feedback'
 import { singleFlight } from '@/core/singleFlight'
+import { isBlank } from '@/core/validate'
 import { togglePraise } from '@/features/article'
 import { delUserArticleCommon, getArticleCommentList, userCommentArticle } from '@/api/user_article'
 import { useListEnd } from '@/components/list-footer/useListEnd'
@@ -17,6 +18,8 @@ export interface CommentThreadOptions {
   cid: () => number | undefined
   /** Shorten texts for the list (the post detail does, the comment detail does not). */
   shorten?: (c: ArticleComment) => ArticleComment
+  /** The server refused the list (the comment or post is gone). */
+  onRefused?: () => void
 }
 
 /**
@@ -37,7 +40,9 @@ export function useCommentThread(opts: CommentThreadOptions) {
       size: COMMENT_PAGE_SIZE,
       keyOf: (c) => c.id,
       fetch: async (page, size) => {
-        const reply = pageOf<ArticleComment>(await getArticleCommentList(opts.articleId(), page, size, opts.cid()))
+        const r = await getArticleCommentList(opts.articleId(), page, size, opts.cid())
+        if (!r.ok && r.kind === 'refused') opts.onRefused?.()
+        const reply = pageOf<ArticleComment>(r)
         for (const c of reply?.rows ?? []) originals.set(c.id, c)
         return reply
       },
@@ -66,9 +71,9 @@ export function useCommentThread(opts: CommentThreadOptions) {
     return true
   })
 
-  /** "发送": the empty text is refused on the device; anything else, blanks too, is sent. */
+  /** "发送": an empty text, or one of blanks only, is refused on the device. */
   function send(writeArticleId: number, cid: number | undefined, after: () => void): boolean {
-    if (input.value === '') {
+    if (isBlank(input.value)) {
       toast('请输入评论内容')
       return false
     }

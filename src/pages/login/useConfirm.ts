@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { resetPwd } from '@/api/user'
 import { readRecord } from '@/app/queryRecord'
 import { singleFlight } from '@/core/singleFlight'
-import { validate, type Chain } from '@/core/validate'
+import { isBlank, validate, type Chain } from '@/core/validate'
 import { afterReset } from './useForgetPassword'
 
 /** The reset request's fields other than the new password, from the query's `info`. */
@@ -17,8 +17,8 @@ export interface ConfirmForm {
 }
 
 export const confirmChain = (f: ConfirmForm): Chain => [
-  { when: () => f.password === '', toast: '密码不能为空' },
-  { when: () => f.password_confirm === '', toast: '确认密码不能为空' },
+  { when: () => isBlank(f.password), toast: '密码不能为空' },
+  { when: () => isBlank(f.password_confirm), toast: '确认密码不能为空' },
   { when: () => f.password !== f.password_confirm, toast: '密码不一致' },
 ]
 

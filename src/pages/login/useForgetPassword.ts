@@ -5,7 +5,7 @@ import { isMobile } from '@/core/format'
 import { removeLoginRecord } from '@/core/loginRecord'
 import { toast } from '@/core/feedback'
 import { singleFlight } from '@/core/singleFlight'
-import { validate, type Chain } from '@/core/validate'
+import { isBlank, validate, type Chain } from '@/core/validate'
 import { useSmsCode } from '@/components/sms-code/useSmsCode'
 
 export interface ResetForm {
@@ -16,11 +16,11 @@ export interface ResetForm {
 }
 
 export const resetChain = (f: ResetForm): Chain => [
-  { when: () => f.mobile === '', toast: '请输入手机号' },
+  { when: () => isBlank(f.mobile), toast: '请输入手机号' },
   { when: () => !isMobile(f.mobile), toast: '手机号有误' },
-  { when: () => f.captcha === '', toast: '验证码不能为空' },
-  { when: () => f.password === '', toast: '请输入您的新密码' },
-  { when: () => f.password_confirm === '', toast: '请再次输入您的新密码' },
+  { when: () => isBlank(f.captcha), toast: '验证码不能为空' },
+  { when: () => isBlank(f.password), toast: '请输入您的新密码' },
+  { when: () => isBlank(f.password_confirm), toast: '请再次输入您的新密码' },
   { when: () => f.password !== f.password_confirm, toast: '新密码与确认密码不一致' },
 ]
 

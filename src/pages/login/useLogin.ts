@@ -3,7 +3,7 @@ import { baseModelLogin, login, mobileLogin } from '@/api/user'
 import { isMobile } from '@/core/format'
 import { hideLoading, showLoading, toast } from '@/core/feedback'
 import { singleFlight } from '@/core/singleFlight'
-import { validate, type Chain } from '@/core/validate'
+import { isBlank, validate, type Chain } from '@/core/validate'
 import { useSmsCode } from '@/components/sms-code/useSmsCode'
 import { hasConsent } from '@/components/policy-popup/consent'
 import { carrier, univerifyStyle } from '@/platform/univerify'
@@ -18,15 +18,15 @@ export interface LoginForm {
 }
 
 export const passwordChain = (f: LoginForm): Chain => [
-  { when: () => f.account === '', toast: '请输入手机号' },
+  { when: () => isBlank(f.account), toast: '请输入手机号' },
   { when: () => !isMobile(f.account), toast: '请输入正确手机号' },
-  { when: () => f.password === '', toast: '密码不能为空' },
+  { when: () => isBlank(f.password), toast: '密码不能为空' },
 ]
 
 export const smsChain = (f: LoginForm): Chain => [
-  { when: () => f.account === '', toast: '请输入手机号' },
+  { when: () => isBlank(f.account), toast: '请输入手机号' },
   { when: () => !isMobile(f.account), toast: '请输入正确手机号' },
-  { when: () => f.captcha === '', toast: '验证码不能为空' },
+  { when: () => isBlank(f.captcha), toast: '验证码不能为空' },
 ]
 
 export function useLogin() {

@@ -4,7 +4,7 @@ import { register } from '@/api/user'
 import { isMobile } from '@/core/format'
 import { toastSuc } from '@/core/feedback'
 import { singleFlight } from '@/core/singleFlight'
-import { validate, type Chain } from '@/core/validate'
+import { isBlank, validate, type Chain } from '@/core/validate'
 import { useSmsCode } from '@/components/sms-code/useSmsCode'
 import { readClientId } from './signIn'
 
@@ -18,11 +18,11 @@ export interface RegisterForm {
 }
 
 export const registerChain = (f: RegisterForm): Chain => [
-  { when: () => f.mobile === '', toast: '请输入手机号' },
+  { when: () => isBlank(f.mobile), toast: '请输入手机号' },
   { when: () => !isMobile(f.mobile), toast: '请输入正确手机号' },
-  { when: () => f.code === '', toast: '验证码不能为空' },
-  { when: () => f.password === '', toast: '新密码不能为空' },
-  { when: () => f.confirmPassword === '', toast: '确认新密码不能为空' },
+  { when: () => isBlank(f.code), toast: '验证码不能为空' },
+  { when: () => isBlank(f.password), toast: '新密码不能为空' },
+  { when: () => isBlank(f.confirmPassword), toast: '确认新密码不能为空' },
   { when: () => f.password !== f.confirmPassword, toast: '密码不一致' },
   { when: () => !f.agreed, toast: '请同意隐私协议' },
 ]

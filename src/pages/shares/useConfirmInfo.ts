@@ -6,7 +6,7 @@ import { sharesSetPay } from '@/api/stock'
 import { futuresSetPay } from '@/api/futures'
 import { toast } from '@/core/feedback'
 import { getTime } from '@/core/format'
-import { confirmRows, payFields, type ConfirmRow } from '@/core/plan'
+import { confirmRows, isEnvelope, payFields, type ConfirmRow } from '@/core/plan'
 import { singleFlight } from '@/core/singleFlight'
 import { OrderType, type PlanApplication, type RedEnvelope } from '@/types/plan'
 
@@ -14,9 +14,6 @@ import { OrderType, type PlanApplication, type RedEnvelope } from '@/types/plan'
 export function newApplyNo(now = Date.now(), random = Math.random): string {
   return `${now.toString(36)}-${Math.floor(random() * 36 ** 8).toString(36).padStart(8, '0')}`
 }
-
-const isEnvelope = (v: unknown): v is RedEnvelope =>
-  typeof v === 'object' && v !== null && typeof (v as RedEnvelope).id === 'number' && (v as RedEnvelope).reduction_money !== undefined
 
 /** `pages/shares/confirmInfo`: the summary of any plan application and its payment. */
 export function useConfirmInfo() {

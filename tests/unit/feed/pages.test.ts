@@ -158,13 +158,39 @@ describe('toggles and links', () => {
 })
 
 describe('post detail', () => {
-  function detailWith(replies: Record<string, () => NetReply>) {
+  function detailWith(replies: Record<string, () => NetReply>, id = '5') {
     signedIn()
     uniFake.respond((c) => replies[pathOf(c)]?.() ?? ok(null))
     const de = useArticleDetail()
-    de.onLoad({ id: '5' })
+    de.onLoad({ id })
     return de
   }
+
+  it('shows the empty state for a post the server refuses, and asks for no comments (mended: blank page with a comment bar)', async () => {
+    const de = detailWith({ '/api/index/getArticeInfo': () => refused('该贴子不存在或已删除') })
+    de.onShow()
+    await flushUni()
+    expect([de.article.value, de.missing.value]).toEqual([null, true])
+    expect(sent('/api/user_article/getArticleCommentList')).toHaveLength(0)
+  })
+
+  it.each(['', 'abc', '0', '-3'])('shows the empty state without asking for a post id %j that is none', async (id) => {
+    const de = detailWith({}, id)
+    de.onShow()
+    await flushUni()
+    expect(de.missing.value).toBe(true)
+    expect(uniFake.net).toHaveLength(0)
+  })
+
+  it('keeps the page as it was when the connection is lost', async () => {
+    const de = detailWith({ '/api/index/getArticeInfo': () => ok(post({ id: 5 })) })
+    de.onShow()
+    await flushUni()
+    uniFake.respond(() => 'fail')
+    de.onShow()
+    await flushUni()
+    expect([de.article.value?.id, de.missing.value]).toEqual([5, false])
+  })
 
   it('asks for the comments only after the post, without cid, and keeps the whole text for the comment detail', async () => {
     const long = '评'.repeat(101)
@@ -217,18 +243,23 @@ describe('post detail', () => {
     expect(sent('/api/index/getArticeInfo')).toHaveLength(1)
   })
 
-  it('refuses an empty comment on the device but sends blanks, and keeps a text the server refused', async () => {
+  it('refuses an empty or blank-only comment on the device (mended: blanks were posted), and keeps a text the server refused', async () => {
     const de = detailWith({
       '/api/index/getArticeInfo': () => ok(post({ id: 5 })),
       '/api/user_article/userCommentArticle': () => refused('评论失败'),
     })
-    de.send()
-    expect(uniFake.lastToast()?.title).toBe('请输入评论内容')
-    de.thread.input.value = '  '
+    for (const blank of ['', '  ', '\u3000\n\t']) {
+      de.thread.input.value = blank
+      de.send()
+      expect(uniFake.lastToast()?.title).toBe('请输入评论内容')
+    }
+    await flushUni()
+    expect(sent('/api/user_article/userCommentArticle')).toHaveLength(0)
+    de.thread.input.value = ' 好文 '
     de.send()
     await flushUni()
-    expect(fields(sent('/api/user_article/userCommentArticle')[0])).toMatchObject({ article_id: '5', content: '  ' })
-    expect(de.thread.input.value).toBe('  ')
+    expect(fields(sent('/api/user_article/userCommentArticle')[0])).toMatchObject({ article_id: '5', content: ' 好文 ' })
+    expect(de.thread.input.value).toBe(' 好文 ')
   })
 
   it('posts a comment once however often "发送" is tapped while it is on its way, with the same or another text, and is free again once it settled', async () => {
@@ -291,11 +322,24 @@ describe('comment detail', () => {
     expect(sent('/api/user_article/getArticleCommentList')).toHaveLength(2)
   })
 
-  it('offers back instead of loading when the handed comment cannot be read', async () => {
+  it.each([
+    ['cannot be read', '%7Bbroken'],
+    ['is damaged (mended: {"id":1} showed "NaN-NaN" and a working reply bar)', encodeRecord({ id: 1 })],
+    ['has no post', encodeRecord({ ...comment({ id: 3 }), article_id: 0 })],
+  ])('shows the empty state and offers back instead of loading when the handed comment %s', async (_what, item) => {
     const cd = useCommentDetail()
-    cd.onLoad({ item: '%7Bbroken' })
+    cd.onLoad({ item })
     await flushUni()
-    expect(cd.comment.value).toBeNull()
+    expect([cd.comment.value, cd.missing.value]).toEqual([null, true])
     expect(uniFake.net).toHaveLength(0)
+  })
+
+  it('shows the empty state when the server no longer has the comment', async () => {
+    signedIn()
+    uniFake.respond((c) => (pathOf(c) === '/api/user_article/getArticleCommentList' ? refused('该评论不存在或已删除') : ok(null)))
+    const cd = useCommentDetail()
+    cd.onLoad({ item: encodeRecord(comment({ id: 3, article_id: 5 })) })
+    await flushUni()
+    expect([cd.comment.value, cd.missing.value]).toEqual([null, true])
   })
 })
