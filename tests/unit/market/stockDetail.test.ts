@@ -178,7 +178,7 @@ describe('the market-data calls of the detail', () => {
 // ---- the page -------------------------------------------------------------------------------
 
 const ok = <T>(data: T): Settled<T> => ({ ok: true, kind: 'success', data })
-const failed: Settled<never> = { ok: false, kind: 'network' } as Settled<never>
+const failed: Settled<never> = { ok: false, kind: 'offline' }
 const NO_EVENTS: StockEventList = { xslist: [], tplist: [] }
 const settle = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve()
@@ -373,7 +373,7 @@ describe('the stock detail page', () => {
     p.onLoad(queryOf('600105.SS', rankOf('600105.SS'), 0, 1))
     await p.onShow()
     await settle()
-    d.isOptionalStock.mockResolvedValue(ok({ is_optional: 1 }))
+    vi.mocked(d.isOptionalStock).mockResolvedValue(ok({ is_optional: 1 }))
     void p.toggleWatch()
     void p.toggleWatch()
     expect(d.handleOptionalStock).toHaveBeenCalledTimes(1)
