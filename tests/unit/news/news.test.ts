@@ -93,11 +93,11 @@ describe('the news flash', () => {
   })
 
   it('a failed call toasts, keeps the list and ends the pull-down; a reply without headlines toasts nothing', async () => {
-    const headlinePage = vi.fn<typeof headlinePage>(async () => [headline(1)])
-    const feed = useNewsFlash({ headlinePage })
+    const fetchPage = vi.fn<typeof headlinePage>(async () => [headline(1)])
+    const feed = useNewsFlash({ headlinePage: fetchPage })
     feed.onLoad()
     await flushUni()
-    headlinePage.mockResolvedValueOnce('failed')
+    fetchPage.mockResolvedValueOnce('failed')
     const stops = uniFake.pullDownStops
     feed.onPullDown()
     await flushUni()
@@ -105,7 +105,7 @@ describe('the news flash', () => {
     expect(feed.list.items.map((h) => h.uniquekey)).toEqual(['k1'])
     expect(uniFake.pullDownStops).toBe(stops + 1)
     uniFake.toasts = []
-    headlinePage.mockResolvedValueOnce(null)
+    fetchPage.mockResolvedValueOnce(null)
     feed.onPullDown()
     await flushUni()
     expect(uniFake.toasts).toEqual([])
