@@ -176,7 +176,7 @@ test('the card list picks a card for the cash-out; the delete icon asks first an
   await pageIs(page, 'pages/mine/my_bank_card')
   const list = top(page, 'pages/mine/my_bank_card')
   // the delete icon does not pick the card
-  await list.getByRole('button', { name: '解绑此银行卡' }).click()
+  await list.getByRole('button', { name: '解绑此银行卡', exact: true }).click()
   const modal = page.locator('uni-modal')
   await expect(modal.getByText('是否确定解绑此银行卡')).toBeVisible()
   await modal.locator('.uni-modal__btn_default').click()
@@ -187,7 +187,7 @@ test('the card list picks a card for the cash-out; the delete icon asks first an
 
   await cash.getByRole('button', { name: '到账银行卡' }).click()
   await pageIs(page, 'pages/mine/my_bank_card')
-  await list.getByRole('button', { name: '解绑此银行卡' }).click()
+  await list.getByRole('button', { name: '解绑此银行卡', exact: true }).click()
   await page.locator('uni-modal .uni-modal__btn_primary').click()
   await expect(list.getByRole('button', { name: '招商银行' })).toHaveCount(0)
   expect((await api('/api/user_wallet/user_bank', {}, token)).data).toEqual([])
