@@ -27,6 +27,8 @@ export function useInformationDe(deps: InformationDeDeps = defaultDeps) {
     const t = await deps.getStockToken()
     if (!t.ok) return
     token.value = t.data.stock_token
+    // opened without an item there is nothing to ask for
+    if (!id.value) return
     const r = await deps.stockNewsItem(id.value, token.value)
     // no reply: the page stays empty without a word
     if (!r) return

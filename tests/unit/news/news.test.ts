@@ -285,3 +285,12 @@ describe('the research list', () => {
     expect(await researchList('mkt')).toBeNull()
   })
 })
+
+describe('the stock news page opened without an item', () => {
+  it('asks for the token and nothing more', async () => {
+    const d = { getStockToken: vi.fn(async () => ok({ stock_token: 'mkt' })), stockNewsItem: vi.fn(async () => null) }
+    await useInformationDe(d).onLoad({})
+    expect(d.getStockToken).toHaveBeenCalledTimes(1)
+    expect(d.stockNewsItem).not.toHaveBeenCalled()
+  })
+})
