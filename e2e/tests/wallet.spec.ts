@@ -1,5 +1,4 @@
-import fs from 'node:fs'
-import { test, expect, open, pageIs, expectToast, smsCode, setStorage, api, apiSignIn } from '../fixtures'
+import { test, expect, open, pageIs, expectToast, smsCode, setStorage, api, apiSignIn, addAxe } from '../fixtures'
 import type { Locator, Page } from '@playwright/test'
 import type { UserInfo } from '../../src/types/user'
 
@@ -194,8 +193,6 @@ test('the card list picks a card for the cash-out; the delete icon asks first an
 })
 
 test('every wallet page passes the accessibility check', async ({ page }) => {
-  const axePath = require.resolve('axe-core/axe.min.js')
-  expect(fs.existsSync(axePath)).toBe(true)
   const rec = await apiSignIn()
   await setStorage(page, 'token', rec)
   await setStorage(page, 'has_read_privacy', true)
@@ -210,7 +207,7 @@ test('every wallet page passes the accessibility check', async ({ page }) => {
   ]) {
     await open(page, p)
     await page.waitForTimeout(500)
-    await page.addScriptTag({ path: axePath })
+    await addAxe(page)
     const violations = await page.evaluate(async () => {
       const w = window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<{ violations: { id: string; nodes: unknown[] }[] }> } }
       const r = await w.axe.run(document, { runOnly: ['wcag2a', 'wcag2aa'], rules: { 'meta-viewport': { enabled: false } } })

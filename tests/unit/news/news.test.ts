@@ -152,8 +152,8 @@ describe('service HTML', () => {
     ['an event handler', '<p onclick="alert(1)">a</p>', '<p>a</p>'],
     ['a script link', '<a href="javascript:alert(1)">a</a>', '<a>a</a>'],
     ['a link elsewhere', '<a href="https://evil.example/x">a</a>', '<a>a</a>'],
-    ['a picture elsewhere', '<img src="https://evil.example/t.gif">', '<img style="max-width:100%;height:auto;display:block">'],
-    ['a protocol-relative picture elsewhere', '<img src="//evil.example/t.gif">', '<img style="max-width:100%;height:auto;display:block">'],
+    ['a picture elsewhere', '<p><img src="https://evil.example/t.gif">a</p>', '<p>a</p>'],
+    ['a protocol-relative picture elsewhere', '<p><img src="//evil.example/t.gif">a</p>', '<p>a</p>'],
     ['a frame', '<iframe src="/news/x"></iframe><p>b</p>', '<p>b</p>'],
   ])('drops %s', (_n, html, out) => {
     expect(serviceHtml(html, '/news', base)).toBe(out)
