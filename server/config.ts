@@ -10,6 +10,8 @@ export interface ServerConfig {
   appDir: string
   demoMobile: string
   demoPassword: string
+  /** The demo account's payment password (six digits). */
+  demoPayPassword: string
   /** The access key NewsHeadlineService accepts (32 hex characters). */
   newsKey: string
   /** Largest accepted upload, in bytes. */
@@ -52,6 +54,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     appDir: path.resolve(env.ORVELLA_APP_DIR || path.join(root, 'dist/build/h5')),
     demoMobile: env.ORVELLA_DEMO_MOBILE || '13800138000',
     demoPassword: env.ORVELLA_DEMO_PASSWORD || 'orvella123',
+    demoPayPassword: env.ORVELLA_DEMO_PAY_PASSWORD || '135790',
     newsKey: env.ORVELLA_NEWS_KEY || '0f3c9a7b5d2e4f6a8b1c3d5e7f9a0b2c',
     uploadLimit: wholeNumber(env, 'ORVELLA_UPLOAD_LIMIT', 5 * 1024 * 1024, 1),
     logLevel: env.ORVELLA_LOG_LEVEL || 'info',

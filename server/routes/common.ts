@@ -7,10 +7,12 @@ import { fieldsOf, tokenOf, type Fields } from '../lib/http'
 import { resolveToken } from '../lib/tokens'
 import { imageKind, mimeOfName, storeUpload, UPLOAD_NAME, uploadsDir } from '../services/uploads'
 import type { UploadReply } from '../../src/types/api'
-import { originOf } from '../lib/http'
+import { originOf, serve } from '../lib/http'
+import { area } from '../../src/contract/common'
+import { citiesOf, districtsOf, provinces } from '../services/areas'
 
-/** Generated pictures of the demo data: avatars, level badges, headline, post and banner pictures. */
-const SEED_PICTURE_DIRS = ['avatars', 'levels', 'news', 'images'] as const
+/** Generated pictures of the demo data: avatars, level badges, headline, post and banner pictures, bank logos. */
+const SEED_PICTURE_DIRS = ['avatars', 'levels', 'news', 'images', 'banks'] as const
 const SEED_PICTURE_NAME = /^[a-z0-9_-]{1,64}\.(png|jpg)$/
 
 /** "5MB", "512KB": the limit as a user reads it. */
@@ -89,6 +91,13 @@ export default async function commonRoutes(app: FastifyInstance, ctx: ServerCont
     const { name } = req.params
     if (!UPLOAD_NAME.test(name)) return reply.callNotFound()
     return sendFile(reply, path.join(uploadsDir(config.dataDir), name), mimeOfName(name))
+  })
+
+  // A city's districts, a province's cities, or the provinces.
+  serve(app, db, area, ({ fields }) => {
+    if (fields.city) return districtsOf(fields.city)
+    if (fields.province) return citiesOf(fields.province)
+    return provinces()
   })
 
   for (const dir of SEED_PICTURE_DIRS) {

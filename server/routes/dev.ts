@@ -5,10 +5,11 @@ import { idOf } from '../lib/fields'
 import { approveWaiting } from '../services/publishing'
 import { reviewContracts, setProfit } from '../services/contracts'
 import { fenOf } from '../services/plans'
+import { decideWaiting } from '../services/wallet'
 
 /**
  * Development helpers for a developer on this machine: the SMS outbox, read back by tests, and
- * the review desk that publishes posts waiting for review.
+ * the review desk that publishes posts waiting for review, and the one that decides cash-outs and recharges.
  * Anyone else, or a server with a real sender, gets a plain 404.
  */
 export default async function devRoutes(app: FastifyInstance, ctx: ServerContext) {
@@ -48,5 +49,16 @@ export default async function devRoutes(app: FastifyInstance, ctx: ServerContext
     if (target === null || !/^-?\d{1,10}(\.\d{1,2})?$/.test(String(money ?? ''))) return { code: 0, msg: '参数不正确', data: null }
     if (!setProfit(ctx.db, target, fenOf(String(money)))) return { code: 0, msg: '订单不在使用中', data: null }
     return { code: 1, msg: '', data: null }
+  })
+
+  // The wallet's review desk: `kind` cashout or recharge, `decision` approve or reject, one `id` or all waiting.
+  app.post('/dev/wallet', async (req, reply) => {
+    if (!fromLoopback(req)) return reply.callNotFound()
+    const { kind, decision, id } = fieldsOf(req)
+    if (kind !== 'cashout' && kind !== 'recharge') return { code: 0, msg: '类型不正确', data: null }
+    if (decision !== 'approve' && decision !== 'reject') return { code: 0, msg: '审核结果不正确', data: null }
+    const target = id === undefined || id === '' ? undefined : idOf(id)
+    if (target === null) return { code: 0, msg: '编号不正确', data: null }
+    return { code: 1, msg: '', data: { decided: decideWaiting(ctx.db, kind, decision === 'approve', target) } }
   })
 }

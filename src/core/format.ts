@@ -119,9 +119,8 @@ export function maskPhone(phone: string | number | null | undefined): string {
   return /^\d{11}$/.test(s) ? `${s.slice(0, 3)}****${s.slice(7)}` : s
 }
 
-/** 6222021234567890 gives 6222 **** **** 7890; anything that is not a card number as it is. */
+/** 6222021234567890 gives 6222 **** **** 7890: digits only, at least nine; anything else as it is. */
 export function maskCard(card: string | number | null | undefined): string {
   const s = card === null || card === undefined ? '' : String(card)
-  const digits = s.replace(/\s+/g, '')
-  return /^\d{12,19}$/.test(digits) ? `${digits.slice(0, 4)} **** **** ${digits.slice(-4)}` : s
+  return /^\d{9,}$/.test(s) ? `${s.slice(0, 4)} **** **** ${s.slice(-4)}` : s
 }
