@@ -34,6 +34,8 @@ interface Options {
   freshServer: boolean
   /** Uncaught errors in the page, and errors Vue caught and logged, fail the test unless this is set. */
   allowPageErrors: boolean
+  /** Settings of the stand-in for this file's tests (a server of their own). */
+  standInEnv: Record<string, string>
 }
 
 interface WorkerFixtures {
@@ -56,6 +58,7 @@ interface TestFixtures {
 export const test = base.extend<TestFixtures & Options, WorkerFixtures>({
   freshServer: [false, { option: true }],
   allowPageErrors: [false, { option: true }],
+  standInEnv: [{}, { option: true }],
 
   standInTeardown: [
     async ({}, use) => {
@@ -68,13 +71,13 @@ export const test = base.extend<TestFixtures & Options, WorkerFixtures>({
   ],
 
   server: [
-    async ({ freshServer }, use, testInfo) => {
-      const key = freshServer ? `${testInfo.file}#${testInfo.testId}` : testInfo.file
+    async ({ freshServer, standInEnv }, use, testInfo) => {
+      const key = `${freshServer ? `${testInfo.file}#${testInfo.testId}` : testInfo.file}${JSON.stringify(standInEnv)}`
       if (!current || currentKey !== key) {
         if (current) await current.stop()
         current = null
         const label = `server-${path.basename(testInfo.file, '.spec.ts')}-w${testInfo.workerIndex}`
-        current = await startStandIn(label)
+        current = await startStandIn(label, standInEnv)
         currentKey = key
       }
       await use(current)
@@ -113,6 +116,8 @@ export const test = base.extend<TestFixtures & Options, WorkerFixtures>({
         consoleLines.push(`[${msg.type()}] ${text}`)
         // Vue catches errors thrown in hooks and renders and logs them instead of throwing.
         if (msg.type() === 'error' && CAUGHT_ERROR.test(text)) errors.push(text)
+        // The app must run under its Content-Security-Policy: a refused load or style is a fault.
+        if (/violates the following Content Security Policy/.test(text)) errors.push(text)
       })
       await use()
       // A failed test keeps what the page logged and the end of the server's log.
@@ -277,4 +282,14 @@ export async function shot(page: Page, name: string): Promise<string> {
   fs.mkdirSync(path.dirname(file), { recursive: true })
   await page.screenshot({ path: file })
   return file
+}
+
+let axeSource = ''
+/**
+ * Puts axe-core into the page for an accessibility check. Evaluated through the devtools channel:
+ * a script tag (page.addScriptTag) is inline script, which the app's Content-Security-Policy refuses.
+ */
+export async function addAxe(page: Page): Promise<void> {
+  if (!axeSource) axeSource = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8')
+  await page.evaluate(axeSource)
 }

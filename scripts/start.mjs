@@ -16,7 +16,22 @@ const child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cl
   stdio: 'inherit',
   env: { ...process.env, ORVELLA_APP_DIR: appDir },
 })
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig))
+
+/** Stops the server, then this script; a server that will not stop is killed after a while. */
+let stopping = false
+function stop(sig) {
+  if (stopping) return
+  stopping = true
+  if (child.exitCode === null) child.kill(sig)
+  setTimeout(() => child.kill('SIGKILL'), 5000).unref()
+}
+for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(sig, () => stop(sig))
+// `npm start` stopped with SIGTERM ends npm and its shell but passes nothing on: this script is
+// left to the init process, which it notices by its parent changing.
+const parent = process.ppid
+setInterval(() => {
+  if (process.ppid !== parent) stop('SIGTERM')
+}, 300).unref()
 child.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)))
 
 // Say where to go once the server answers.

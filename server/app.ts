@@ -1,14 +1,16 @@
 import fs from 'node:fs'
 import zlib from 'node:zlib'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, LogController } from 'fastify'
 import formbody from '@fastify/formbody'
+import helmet, { type FastifyHelmetOptions } from '@fastify/helmet'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import compress from '@fastify/compress'
 import type { ServerContext } from './context'
-import { loggerOptions } from './lib/log'
+import { loggerOptions, logRequests } from './lib/log'
 import { answerClientError, answerError, answerFrameworkError, answerNotFound } from './lib/errors'
 import { registerLimits } from './lib/limits'
+import { sweepPartialUploads } from './services/uploads'
 import userRoutes from './routes/user'
 import smsRoutes from './routes/sms'
 import carrierRoutes from './routes/carrier'
@@ -34,6 +36,37 @@ import killerRoutes from './routes/killer'
 /** Route modules, one per API group. */
 const routeModules: Array<(app: FastifyInstance, ctx: ServerContext) => Promise<void>> = [userRoutes, smsRoutes, carrierRoutes, wechatRoutes, agreementRoutes, indexRoutes, userArticleRoutes, devPushRoutes, commonRoutes, devRoutes, thirdPartyRoutes, marketRoutes, chartRoutes, newsRoutes, stockRoutes, futuresRoutes, redEnvelopeRoutes, killerRoutes, userMsgRoutes, userOrderRoutes, userWalletRoutes]
 
+/**
+ * The standard protective headers on every reply. The built app loads only its own files and talks
+ * only to this origin; uni's H5 build sets inline styles (never inline scripts), pictures come as
+ * files, data: or blob: (a chosen photo before upload), and only its own pages may frame it (the
+ * agreement page shows the served agreement in a frame).
+ */
+const SECURITY_HEADERS: FastifyHelmetOptions = {
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'self'"],
+      scriptSrc: ["'self'"],
+      styleSrc: ["'self'", "'unsafe-inline'"],
+      imgSrc: ["'self'", 'data:', 'blob:'],
+      fontSrc: ["'self'", 'data:'],
+      connectSrc: ["'self'"],
+      mediaSrc: ["'self'", 'blob:'],
+      frameSrc: ["'self'"],
+      workerSrc: ["'self'", 'blob:'],
+      objectSrc: ["'none'"],
+      baseUri: ["'self'"],
+      formAction: ["'self'"],
+      frameAncestors: ["'self'"],
+    },
+  },
+  frameguard: { action: 'sameorigin' },
+  // pictures are also shown by the Android/iOS build, which is another origin
+  crossOriginResourcePolicy: { policy: 'cross-origin' },
+  referrerPolicy: { policy: 'no-referrer' },
+}
+
 export interface BuildOptions {
   /** Where log lines go (tests capture them); standard output by default. */
   logStream?: NodeJS.WritableStream
@@ -42,6 +75,9 @@ export interface BuildOptions {
 export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(ctx.config.logLevel, opts.logStream),
+    // Fastify's own two JSON lines per request would push the address off the screen: one short
+    // line per API call instead (logRequests), the app's own files and pictures none.
+    logController: new LogController({ disableRequestLogging: true }),
     trustProxy: false,
     bodyLimit: 1024 * 1024,
     // Form fields are text and turn into the numbers a schema asks for; a list never turns into text.
@@ -52,6 +88,11 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
     clientErrorHandler: answerClientError,
   })
 
+  const swept = sweepPartialUploads(ctx.config.dataDir)
+  if (swept) app.log.warn({ swept }, 'removed unfinished uploads')
+
+  logRequests(app)
+  await app.register(helmet, SECURITY_HEADERS)
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: ctx.config.uploadLimit, files: 1, fields: 20 } })
 

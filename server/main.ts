@@ -14,6 +14,15 @@ async function main() {
   await app.listen({ host: config.host, port: config.port })
   const address = `http://${config.host}:${config.port}`
   for (const line of startupLines(address, config, process.env.ORVELLA_DEMO_PASSWORD !== undefined && process.env.ORVELLA_DEMO_PASSWORD !== '')) console.log(line)
+  // Finish the requests under way and close the database before leaving.
+  const shutdown = () => {
+    app
+      .close()
+      .then(() => db.close())
+      .finally(() => process.exit(0))
+    setTimeout(() => process.exit(0), 3000).unref()
+  }
+  for (const sig of ['SIGINT', 'SIGTERM'] as const) process.once(sig, shutdown)
 }
 
 main().catch((err) => {

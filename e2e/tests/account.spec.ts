@@ -1,6 +1,5 @@
-import fs from 'node:fs'
 import path from 'node:path'
-import { test, expect, open, pageIs, expectToast, smsCode, setStorage, getStorage, shot, api, apiSignIn } from '../fixtures'
+import { test, expect, open, pageIs, expectToast, smsCode, setStorage, getStorage, shot, api, apiSignIn, addAxe } from '../fixtures'
 import type { Locator, Page } from '@playwright/test'
 import type { UserInfo } from '../../src/types/user'
 
@@ -277,8 +276,6 @@ test.describe('settings', () => {
 })
 
 test('every account page passes the accessibility check', async ({ page }) => {
-  const axePath = require.resolve('axe-core/axe.min.js')
-  expect(fs.existsSync(axePath)).toBe(true)
   await newUser(page)
   for (const p of [
     'pages/mine/account_safe',
@@ -297,7 +294,7 @@ test('every account page passes the accessibility check', async ({ page }) => {
   ]) {
     await open(page, p)
     await page.waitForTimeout(300)
-    await page.addScriptTag({ path: axePath })
+    await addAxe(page)
     const violations = await page.evaluate(async () => {
       const w = window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<{ violations: { id: string; nodes: unknown[] }[] }> } }
       // the viewport (zoom) is the whole app's setting, not one page's

@@ -1,8 +1,7 @@
-import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
-import { test, expect, api, signIn, open, pageIs, expectToast, shot, type StandIn } from '../fixtures'
+import { test, expect, api, signIn, open, pageIs, expectToast, shot, type StandIn, addAxe } from '../fixtures'
 import type { LoginRecord } from '../../src/types/user'
 
 const onPage = (page: Page, p: string) => page.locator(`uni-page[data-page="${p}"]`)
@@ -153,8 +152,6 @@ test.describe('contracts', () => {
   })
 
   test('every contract page passes the accessibility check', async ({ page }) => {
-    const axePath = require.resolve('axe-core/axe.min.js')
-    expect(fs.existsSync(axePath)).toBe(true)
     const id = await runningContract(rec)
     for (const p of [
       'pages/mine/my_order',
@@ -167,7 +164,7 @@ test.describe('contracts', () => {
     ]) {
       await open(page, p)
       await page.waitForTimeout(300)
-      await page.addScriptTag({ path: axePath })
+      await addAxe(page)
       const violations = await page.evaluate(async () => {
         const w = window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<{ violations: { id: string; nodes: unknown[] }[] }> } }
         const r = await w.axe.run(document, { runOnly: ['wcag2a', 'wcag2aa'], rules: { 'meta-viewport': { enabled: false } } })

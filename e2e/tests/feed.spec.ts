@@ -67,7 +67,7 @@ test.describe('home feed', () => {
     await expect(noMore).toBeVisible()
     expect(await postsShown(page)).toBe(total)
     // the cards scrolled past are boxes now: the page holds a few dozen cards, not all of them
-    expect(await cards(page).count()).toBeLessThan(60)
+    await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBeLessThan(60)
     // back at the top, the first posts are drawn again where they were
     await page.evaluate(() => window.scrollTo(0, 0))
     await expect(cards(page).first()).toBeInViewport()

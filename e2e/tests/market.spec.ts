@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test'
-import { test, expect, signIn, open, pageIs, expectToast, shot } from '../fixtures'
+import { test, expect, signIn, open, pageIs, expectToast, shot, addAxe } from '../fixtures'
 
 const onPage = (page: Page, path: string) => page.locator(`uni-page[data-page="${path}"]`)
 const quotation = (page: Page) => onPage(page, 'pages/quotation/quotation')
@@ -123,10 +123,9 @@ test.describe('the quotation page', () => {
 })
 
 test('the market pages pass the accessibility check', async ({ page }) => {
-  const axePath = require.resolve('axe-core/axe.min.js')
   await signIn(page)
   const check = async (name: string) => {
-    await page.addScriptTag({ path: axePath })
+    await addAxe(page)
     const violations = await page.evaluate(async () => {
       const w = window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<{ violations: { id: string; nodes: unknown[] }[] }> } }
       // the viewport (zoom) is the whole app's setting, not one page's

@@ -43,9 +43,10 @@ test.describe('app shell', () => {
 // test at its end); here the finding is checked and then cleared.
 test.describe('harness guards', () => {
   test('a request to another host is caught', async ({ page, guards }) => {
-    // Stopped inside the browser; the guard sees it all the same.
+    // Stopped inside the browser; the guard sees it all the same. From a blank page: the app's own
+    // pages carry a Content-Security-Policy that refuses the call before it is made.
     await page.route('http://outside.example/**', (route) => route.abort())
-    await page.goto('/e2e-blank')
+    await page.goto('about:blank')
     await page.evaluate(() => fetch('http://outside.example/x.js').catch(() => undefined))
     await expect.poll(() => guards.outside).toEqual(['GET http://outside.example/x.js'])
     guards.outside.length = 0

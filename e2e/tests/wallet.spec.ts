@@ -1,5 +1,4 @@
-import fs from 'node:fs'
-import { test, expect, open, pageIs, expectToast, smsCode, setStorage, api, apiSignIn } from '../fixtures'
+import { test, expect, open, pageIs, expectToast, smsCode, setStorage, api, apiSignIn, addAxe } from '../fixtures'
 import type { Locator, Page } from '@playwright/test'
 import type { UserInfo } from '../../src/types/user'
 
@@ -176,7 +175,7 @@ test('the card list picks a card for the cash-out; the delete icon asks first an
   await pageIs(page, 'pages/mine/my_bank_card')
   const list = top(page, 'pages/mine/my_bank_card')
   // the delete icon does not pick the card
-  await list.getByRole('button', { name: '解绑此银行卡' }).click()
+  await list.getByRole('button', { name: '解绑此银行卡', exact: true }).click()
   const modal = page.locator('uni-modal')
   await expect(modal.getByText('是否确定解绑此银行卡')).toBeVisible()
   await modal.locator('.uni-modal__btn_default').click()
@@ -187,15 +186,13 @@ test('the card list picks a card for the cash-out; the delete icon asks first an
 
   await cash.getByRole('button', { name: '到账银行卡' }).click()
   await pageIs(page, 'pages/mine/my_bank_card')
-  await list.getByRole('button', { name: '解绑此银行卡' }).click()
+  await list.getByRole('button', { name: '解绑此银行卡', exact: true }).click()
   await page.locator('uni-modal .uni-modal__btn_primary').click()
   await expect(list.getByRole('button', { name: '招商银行' })).toHaveCount(0)
   expect((await api('/api/user_wallet/user_bank', {}, token)).data).toEqual([])
 })
 
 test('every wallet page passes the accessibility check', async ({ page }) => {
-  const axePath = require.resolve('axe-core/axe.min.js')
-  expect(fs.existsSync(axePath)).toBe(true)
   const rec = await apiSignIn()
   await setStorage(page, 'token', rec)
   await setStorage(page, 'has_read_privacy', true)
@@ -210,7 +207,7 @@ test('every wallet page passes the accessibility check', async ({ page }) => {
   ]) {
     await open(page, p)
     await page.waitForTimeout(500)
-    await page.addScriptTag({ path: axePath })
+    await addAxe(page)
     const violations = await page.evaluate(async () => {
       const w = window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<{ violations: { id: string; nodes: unknown[] }[] }> } }
       const r = await w.axe.run(document, { runOnly: ['wcag2a', 'wcag2aa'], rules: { 'meta-viewport': { enabled: false } } })

@@ -5,6 +5,20 @@ import { migrations, type Migration } from './migrations'
 
 export type Db = Database.Database
 
+const statements = new WeakMap<Db, Map<string, Database.Statement>>()
+
+/**
+ * A statement prepared once per connection and kept: preparing a long query (the post lists)
+ * costs about half of running it.
+ */
+export function stmt(db: Db, sql: string): Database.Statement {
+  let byText = statements.get(db)
+  if (!byText) statements.set(db, (byText = new Map()))
+  let s = byText.get(sql)
+  if (!s) byText.set(sql, (s = db.prepare(sql)))
+  return s
+}
+
 /**
  * Opens (creating when absent) the database file and brings its schema up to date
  * (or only up to the given list, which tests use to make a file of an earlier version).

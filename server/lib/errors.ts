@@ -23,11 +23,11 @@ export const SERVER_ERROR_PAGE =
 export function answerError(error: FastifyError, req: FastifyRequest, reply: FastifyReply) {
   const status = error.statusCode ?? 500
   if (error.validation) {
-    req.log.info({ url: pathOnly(req.url), kind: 'validation' }, 'request refused')
+    req.log.debug({ url: pathOnly(req.url), kind: 'validation' }, 'request refused')
     return reply.status(400).send({ code: 0, msg: validationMsg(error, req), data: null })
   }
   if (status >= 400 && status < 500) {
-    req.log.info({ url: pathOnly(req.url), status, kind: error.code }, 'request refused')
+    req.log.debug({ url: pathOnly(req.url), status, kind: error.code }, 'request refused')
     return reply.status(status).send({ code: 0, msg: CLIENT_ERROR_MSG[status] ?? '请求格式不正确', data: null })
   }
   req.log.error({ url: pathOnly(req.url), err: error }, 'request failed')
@@ -38,7 +38,7 @@ const REFUSED_BODY = JSON.stringify({ code: 0, msg: '请求格式不正确', dat
 
 /** Errors Fastify meets before routing (a URL that does not decode): the envelope, never its own JSON. */
 export function answerFrameworkError(error: FastifyError, req: FastifyRequest, reply: FastifyReply) {
-  req.log.info({ url: pathOnly(req.url), kind: error.code }, 'request refused')
+  req.log.debug({ url: pathOnly(req.url), kind: error.code }, 'request refused')
   return reply.status(error.statusCode && error.statusCode < 500 ? error.statusCode : 400).send({ code: 0, msg: '请求格式不正确', data: null })
 }
 
@@ -56,7 +56,7 @@ export function answerClientError(err: Error & { code?: string }, socket: Duplex
 
 /** Unknown addresses: HTTP 404 (the app then says it cannot reach the server). */
 export function answerNotFound(req: FastifyRequest, reply: FastifyReply) {
-  req.log.info({ url: pathOnly(req.url) }, 'not found')
+  req.log.debug({ url: pathOnly(req.url) }, 'not found')
   if (pathOnly(req.url).startsWith('/api/')) return reply.status(404).send({ code: 404, msg: '接口不存在', data: null })
   return reply.status(404).type('text/html; charset=utf-8').send('<!DOCTYPE html><html><body><h1>404</h1></body></html>')
 }

@@ -2,6 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } fro
 import type { Static, TObject, TProperties } from '@sinclair/typebox/type'
 import type { Endpoint } from '../../src/contract/define'
 import { ok, Refusal } from './envelope'
+import { replyCacheOf } from './replyCache'
+import type { ApiEnvelope } from '../../src/types/api'
 import { resolveToken } from './tokens'
 import type { Db } from '../db'
 
@@ -110,6 +112,14 @@ function dropEmptyOptionals(schema: TObject, fields: Record<string, unknown>): v
   }
 }
 
+export interface ServeOptions {
+  /**
+   * A read-only call whose reply depends only on the data, the viewer, the fields and the origin:
+   * its serialised reply is kept until the next write to the database.
+   */
+  cached?: boolean
+}
+
 /**
  * Serves one endpoint of the contract. Fastify validates the fields against the contract's
  * schema before the handler runs (a refusal envelope names the field otherwise); the handler
@@ -120,8 +130,11 @@ export function serve<F extends TProperties, R>(
   db: Db,
   ep: Endpoint<F, R>,
   handler: (call: ContractCall<Static<TObject<F>>>) => R | Promise<R>,
+  opts: ServeOptions = {},
 ): void {
   const viewers = new WeakMap<FastifyRequest, number | null>()
+  const cache = opts.cached ? replyCacheOf(db) : null
+  const declared = Object.keys(ep.fields.properties)
   // The sign-in is judged before the fields: a call without a live token is answered 401 whatever it sent.
   const signIn = async (req: FastifyRequest, reply: FastifyReply) => {
     const header = req.headers.token
@@ -132,8 +145,23 @@ export function serve<F extends TProperties, R>(
     if (ep.auth && viewerId == null) return reply.send({ code: 401, msg: '请先登录', data: null })
     viewers.set(req, viewerId)
   }
-  const run = async (req: FastifyRequest, fields: Record<string, unknown>) => {
+  const run = async (req: FastifyRequest, reply: FastifyReply, fields: Record<string, unknown>) => {
     const viewerId = viewers.get(req) ?? null
+    if (cache) {
+      // the declared fields only (validated values); anything else a caller sent is ignored anyway
+      const key = `${ep.path}|${viewerId ?? 0}|${originOf(req)}|${JSON.stringify(declared.map((k) => fields[k] ?? null))}`
+      reply.type('application/json; charset=utf-8')
+      const hit = cache.get(key)
+      if (hit !== undefined) return hit
+      const builtAt = cache.version()
+      const out = await answer(req, fields, viewerId)
+      const body = JSON.stringify(out)
+      if (out.code === 1) cache.set(key, body, builtAt)
+      return body
+    }
+    return answer(req, fields, viewerId)
+  }
+  const answer = async (req: FastifyRequest, fields: Record<string, unknown>, viewerId: number | null): Promise<ApiEnvelope<unknown>> => {
     try {
       const out = await handler({ fields: fields as Static<TObject<F>>, req, userId: viewerId ?? 0, viewerId })
       if (out instanceof WithMsg) return ok(out.data, out.msg)
@@ -153,7 +181,7 @@ export function serve<F extends TProperties, R>(
         dropEmptyOptionals(schema, (req.query ?? {}) as Record<string, unknown>)
         return signIn(req, reply)
       },
-      handler: (req) => run(req, req.query as Record<string, unknown>),
+      handler: (req, reply) => run(req, reply, req.query as Record<string, unknown>),
     })
   app.route({
     method: 'POST',
@@ -169,7 +197,7 @@ export function serve<F extends TProperties, R>(
       }
       return signIn(req, reply)
     },
-    handler: (req) => run(req, req.body as Record<string, unknown>),
+    handler: (req, reply) => run(req, reply, req.body as Record<string, unknown>),
   })
 }
 

@@ -5,9 +5,18 @@ import * as sms from '../../src/contract/sms'
 
 /** Calls that try a password or a code, or send one: a client address gets a few a minute, all together. */
 const SIGN_IN_PATHS = new Set(
-  [user.login, user.mobileLogin, user.baseModelLogin, user.loginSmallChat, user.register, user.resetPwd, user.bindMobile, sms.sendSms].map(
-    (ep) => ep.path,
-  ),
+  [
+    user.login,
+    user.mobileLogin,
+    user.baseModelLogin,
+    user.loginSmallChat,
+    user.register,
+    user.resetPwd,
+    user.bindMobile,
+    user.telephone,
+    user.userPinPassEdit,
+    sms.sendSms,
+  ].map((ep) => ep.path),
 )
 
 export const TOO_MANY_MSG = '操作过于频繁，请稍后再试'

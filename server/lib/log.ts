@@ -1,5 +1,5 @@
 import { Writable } from 'node:stream'
-import type { FastifyServerOptions } from 'fastify'
+import type { FastifyInstance, FastifyServerOptions } from 'fastify'
 
 /**
  * Names of values that must never reach a log: sign-in tokens, passwords, SMS codes, payment
@@ -67,6 +67,8 @@ export function scrubbingStream(dest: NodeJS.WritableStream): Writable {
 export function loggerOptions(level: string, dest: NodeJS.WritableStream = process.stdout): FastifyServerOptions['logger'] {
   return {
     level,
+    // no pid and host name on every line
+    base: null,
     stream: scrubbingStream(dest),
     redact: { paths: redactPaths(), censor: CENSOR },
     serializers: {
@@ -82,4 +84,20 @@ export function loggerOptions(level: string, dest: NodeJS.WritableStream = proce
       }),
     },
   }
+}
+
+/** Paths of the served app and pictures: not worth a line each. */
+const QUIET = /^\/(assets|static|seed|uploads)\/|^\/(favicon\.ico|index\.html)?$/
+
+/**
+ * One short line per request at info ("POST /api/user/login 200 12ms"), the path only (a query
+ * may carry a secret); the app's files and pictures only at debug. Failures log themselves in full.
+ */
+export function logRequests(app: FastifyInstance): void {
+  app.addHook('onResponse', async (req, reply) => {
+    const path = pathOnly(req.url)
+    const line = `${req.method} ${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`
+    if (QUIET.test(path)) req.log.debug(line)
+    else req.log.info(line)
+  })
 }

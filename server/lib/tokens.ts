@@ -1,5 +1,5 @@
 import crypto from 'node:crypto'
-import type { Db } from '../db'
+import { stmt, type Db } from '../db'
 
 export function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex')
@@ -19,8 +19,7 @@ export function issueToken(db: Db, userId: number): string {
 /** The user id a live token belongs to, or null. */
 export function resolveToken(db: Db, token: string | undefined): number | null {
   if (!token || token.length > 200) return null
-  const row = db
-    .prepare('SELECT user_id FROM tokens WHERE token_hash = ? AND revoked_at IS NULL')
+  const row = stmt(db, 'SELECT user_id FROM tokens WHERE token_hash = ? AND revoked_at IS NULL')
     .get(hashToken(token)) as { user_id: number } | undefined
   return row ? row.user_id : null
 }

@@ -17,19 +17,34 @@ import {
 export default async function indexRoutes(app: FastifyInstance, ctx: ServerContext) {
   const { db } = ctx
 
-  serve(app, db, api.getUserAllArtice, ({ fields, userId, req }) => {
-    const page = squareArticles(db, userId, pagingOf(fields))
-    return { ...page, data: page.data.map((a) => articleWithOrigin(originOf(req), a)) }
-  })
+  // The lists and the post are read far more often than anything is written: kept until a write.
+  const cached = { cached: true }
 
-  serve(app, db, api.getBloggerArticeList, ({ fields, userId, req }) => {
-    const page = followedArticles(db, userId, pagingOf(fields))
-    return { ...page, data: page.data.map((a) => articleWithOrigin(originOf(req), a)) }
-  })
+  serve(
+    app,
+    db,
+    api.getUserAllArtice,
+    ({ fields, userId, req }) => {
+      const page = squareArticles(db, userId, pagingOf(fields))
+      return { ...page, data: page.data.map((a) => articleWithOrigin(originOf(req), a)) }
+    },
+    cached,
+  )
+
+  serve(
+    app,
+    db,
+    api.getBloggerArticeList,
+    ({ fields, userId, req }) => {
+      const page = followedArticles(db, userId, pagingOf(fields))
+      return { ...page, data: page.data.map((a) => articleWithOrigin(originOf(req), a)) }
+    },
+    cached,
+  )
 
   serve(app, db, api.getBannerList, ({ req }) => bannerList(db).map((b) => ({ ...b, image: absolute(originOf(req), b.image) })))
 
-  serve(app, db, api.getArticeInfo, ({ fields, userId, req }) => articleWithOrigin(originOf(req), articleFor(db, userId, fields.id)))
+  serve(app, db, api.getArticeInfo, ({ fields, userId, req }) => articleWithOrigin(originOf(req), articleFor(db, userId, fields.id)), cached)
 
   serve(app, db, api.userBlackList, ({ fields, userId }) => {
     blockUser(db, userId, fields.black_id)

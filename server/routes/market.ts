@@ -33,6 +33,9 @@ function constituentRow(q: Quote): QuoteValue[] {
   return row
 }
 
+/** As many names as there are fields (a caller may not ask for thousands of copies of one). */
+const MAX_FIELDS = QUOTE_FIELDS.length
+
 const clampInt = (v: string | undefined, lo: number, hi: number, dflt: number) => {
   const n = Number.parseInt(v ?? '', 10)
   return Number.isFinite(n) ? Math.min(hi, Math.max(lo, n)) : dflt
@@ -63,6 +66,8 @@ export default async function marketRoutes(app: FastifyInstance, ctx: ServerCont
     const codes = (fields.prod_code ?? '').split(',').map((c) => c.trim()).filter(Boolean).slice(0, 100)
     if (codes.length === 0) return { code: 40000, message: '缺少 prod_code', data: null }
     const names = fields.fields ? fields.fields.split(',').map((f) => f.trim()) : [...QUOTE_FIELDS]
+    // a reply is codes × fields values: both are bounded
+    if (names.length > MAX_FIELDS) return { code: 40000, message: `fields 最多 ${MAX_FIELDS} 个`, data: null }
     const snapshot: Record<string, QuoteValue[]> = {}
     for (const code of codes) {
       const q = market.quote(code)

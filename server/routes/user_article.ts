@@ -20,11 +20,18 @@ import { forwardPost, releasePost } from '../services/publishing'
 export default async function userArticleRoutes(app: FastifyInstance, ctx: ServerContext) {
   const { db } = ctx
 
-  serve(app, db, api.getArticleCommentList, ({ fields, userId, req }) => {
-    // no cid, or 0: first-level comments
-    const page = commentList(db, userId, fields.article_id, fields.cid ?? 0, pagingOf(fields))
-    return { ...page, data: page.data.map((c) => commentWithOrigin(originOf(req), c)) }
-  })
+  serve(
+    app,
+    db,
+    api.getArticleCommentList,
+    ({ fields, userId, req }) => {
+      // no cid, or 0: first-level comments
+      const page = commentList(db, userId, fields.article_id, fields.cid ?? 0, pagingOf(fields))
+      return { ...page, data: page.data.map((c) => commentWithOrigin(originOf(req), c)) }
+    },
+    // kept until the next write to the database
+    { cached: true },
+  )
 
   serve(app, db, api.userCommentArticle, ({ fields, userId }) => ({
     id: addComment(db, userId, fields.article_id, fields.content, fields.cid ?? 0),

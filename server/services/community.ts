@@ -1,4 +1,4 @@
-import type { Db } from '../db'
+import { stmt, type Db } from '../db'
 import { refusal } from '../lib/envelope'
 import { findUser, registerCounter } from './users'
 import { noticeComment, noticePraise } from './messages'
@@ -55,8 +55,12 @@ export interface ArticleRow {
 
 const LEVEL_NAMES = ['', '新手', '学徒', '达人', '高手', '大师', '宗师']
 
-/** Posts with their counts and the viewer's flags; lists add NOT_BLOCKED. */
-export const ARTICLE_SELECT = `
+/**
+ * Posts with their counts and the viewer's flags; lists add NOT_BLOCKED. `from` names the index a
+ * list walks (INDEXED BY, and CROSS JOIN to keep it the outer loop: the cost of a page must never
+ * depend on the planner's statistics).
+ */
+export const articleSelect = (from = 'articles a') => `
   SELECT a.id, a.uid, a.type, a.article_type, a.title, a.content, a.images, a.stock_code, a.stock_name,
     a.forward_content, a.base_article_id, a.forward_article_id, a.create_time,
     u.user_name, u.user_avatar, u.level_image, u.is_official, u.user_leve,
@@ -64,23 +68,25 @@ export const ARTICLE_SELECT = `
     b.stock_code AS b_stock_code, b.stock_name AS b_stock_name, b.deleted_at AS b_deleted,
     bu.user_name AS b_user_name,
     (SELECT COUNT(*) FROM articles f WHERE f.forward_article_id = a.id AND f.deleted_at IS NULL) AS forward_num,
-    (SELECT COUNT(*) FROM article_comments c WHERE c.article_id = a.id AND c.deleted_at IS NULL) AS comment_num,
+    COALESCE((SELECT n FROM comment_counts cc WHERE cc.article_id = a.id AND cc.cid = -1), 0) AS comment_num,
     (SELECT COUNT(*) FROM praises p WHERE p.article_id = a.id AND p.comment_id = 0) AS fabulous_num,
     (SELECT COUNT(*) FROM collections l WHERE l.article_id = a.id) AS like_num,
     EXISTS (SELECT 1 FROM praises p WHERE p.article_id = a.id AND p.comment_id = 0 AND p.user_id = @viewer) AS is_fabulous,
     EXISTS (SELECT 1 FROM collections l WHERE l.article_id = a.id AND l.user_id = @viewer) AS is_like,
     EXISTS (SELECT 1 FROM follows w WHERE w.follower_id = @viewer AND w.followee_id = a.uid) AS is_follow
-  FROM articles a
-  JOIN users u ON u.id = a.uid
+  FROM ${from}
+  CROSS JOIN users u ON u.id = a.uid
   LEFT JOIN articles b ON a.article_type = 2 AND b.id = a.base_article_id
   LEFT JOIN users bu ON bu.id = b.uid
   WHERE a.deleted_at IS NULL`
+
+export const ARTICLE_SELECT = articleSelect()
 
 /** Lists show published posts only; a writer also sees their own posts while they wait for review. */
 const PUBLISHED = 'AND a.status = 1'
 const SEEN_BY_VIEWER = 'AND (a.status = 1 OR a.uid = @viewer)'
 
-const NOT_BLOCKED = 'AND NOT EXISTS (SELECT 1 FROM blocks k WHERE k.blocker_id = @viewer AND k.blocked_id = a.uid)'
+export const NOT_BLOCKED = 'AND NOT EXISTS (SELECT 1 FROM blocks k WHERE k.blocker_id = @viewer AND k.blocked_id = a.uid)'
 
 function parseImages(text: string | null): string[] {
   if (!text) return []
@@ -136,41 +142,74 @@ export function toArticle(r: ArticleRow): Article {
   }
 }
 
-function pagedArticles(db: Db, viewer: number, where: string, params: Record<string, number>, paging: Paging): PagedReply<Article> {
+/**
+ * A page of posts, newest first, walked along the time index (or the author index), and its
+ * total from the post counters: neither reads more than the page and the viewer's own follows
+ * and blocks, however many posts there are.
+ */
+function pagedArticles(db: Db, viewer: number, list: PostList, params: Record<string, number>, paging: Paging): PagedReply<Article> {
   const base = { viewer, ...params }
-  const count = (
-    db
-      .prepare(
-        `SELECT COUNT(*) AS n FROM articles a WHERE a.deleted_at IS NULL
-           AND NOT EXISTS (SELECT 1 FROM blocks k WHERE k.blocker_id = @viewer AND k.blocked_id = a.uid) ${where}`,
-      )
-      .get(base) as { n: number }
-  ).n
-  const rows = db
-    .prepare(`${ARTICLE_SELECT} ${NOT_BLOCKED} ${where} ORDER BY a.create_time DESC, a.id DESC LIMIT @limit OFFSET @offset`)
+  const count = Math.max(0, (stmt(db, list.count).get(base) as { n: number | null }).n ?? 0)
+  const rows = stmt(db, postPageSql(list))
     .all({ ...base, limit: paging.size, offset: (paging.page - 1) * paging.size }) as ArticleRow[]
   return { data: rows.map(toArticle), count }
 }
 
+/** Live posts of the authors the viewer blocked, which the square's total leaves out. */
+const BLOCKED_POSTS = `(SELECT COALESCE(SUM(pc.n), 0) FROM blocks k JOIN post_counts pc ON pc.uid = k.blocked_id WHERE k.blocker_id = @viewer)`
+
+/**
+ * Live posts waiting for review among those `who` names (a condition on w.uid), found by the
+ * index of waiting posts: the counters count every live post, the lists only published ones.
+ */
+const waiting = (who: string) => `(SELECT COUNT(*) FROM articles w INDEXED BY articles_waiting
+  WHERE w.status = 0 AND w.deleted_at IS NULL AND ${who}
+    AND NOT EXISTS (SELECT 1 FROM blocks k WHERE k.blocker_id = @viewer AND k.blocked_id = w.uid))`
+
+/** A list of posts: the index it walks, its condition and its total. */
+export interface PostList {
+  from: string
+  where: string
+  count: string
+}
+
+export const postPageSql = (list: PostList): string =>
+  `${articleSelect(list.from)} ${NOT_BLOCKED} ${list.where} ORDER BY a.create_time DESC, a.id DESC LIMIT @limit OFFSET @offset`
+
+const SQUARE_COUNT = `SELECT COALESCE((SELECT n FROM post_counts WHERE uid = 0), 0) - ${BLOCKED_POSTS} - ${waiting('1')} AS n`
+const FOLLOWED_COUNT = `SELECT
+  (SELECT COALESCE(SUM(pc.n), 0) FROM follows f JOIN post_counts pc ON pc.uid = f.followee_id
+    WHERE f.follower_id = @viewer AND NOT EXISTS (SELECT 1 FROM blocks k WHERE k.blocker_id = @viewer AND k.blocked_id = f.followee_id))
+  - ${waiting('w.uid IN (SELECT followee_id FROM follows WHERE follower_id = @viewer)')} AS n`
+// the author sees their own waiting posts too
+const AUTHOR_COUNT = `SELECT CASE WHEN EXISTS (SELECT 1 FROM blocks k WHERE k.blocker_id = @viewer AND k.blocked_id = @author) THEN 0
+  ELSE COALESCE((SELECT n FROM post_counts WHERE uid = @author), 0) - CASE WHEN @author = @viewer THEN 0 ELSE ${waiting('w.uid = @author')} END END AS n`
+
+export const POST_LISTS = {
+  /** Everyone's live posts along the time index: a page reads its rows and the skipped index entries. */
+  square: { from: 'articles a INDEXED BY articles_live', where: PUBLISHED, count: SQUARE_COUNT },
+  /** The followees' posts by the author index: bounded by what they wrote, not by all posts. */
+  followed: {
+    from: 'articles a INDEXED BY articles_uid',
+    where: `${PUBLISHED} AND a.uid IN (SELECT followee_id FROM follows WHERE follower_id = @viewer)`,
+    count: FOLLOWED_COUNT,
+  },
+  author: { from: 'articles a INDEXED BY articles_uid', where: `${SEEN_BY_VIEWER} AND a.uid = @author`, count: AUTHOR_COUNT },
+} satisfies Record<string, PostList>
+
 /** The square: everyone's posts, newest first. */
 export function squareArticles(db: Db, viewer: number, paging: Paging): PagedReply<Article> {
-  return pagedArticles(db, viewer, PUBLISHED, {}, paging)
+  return pagedArticles(db, viewer, POST_LISTS.square, {}, paging)
 }
 
 /** Posts of the users the viewer follows, newest first. */
 export function followedArticles(db: Db, viewer: number, paging: Paging): PagedReply<Article> {
-  return pagedArticles(
-    db,
-    viewer,
-    `${PUBLISHED} AND a.uid IN (SELECT followee_id FROM follows WHERE follower_id = @viewer)`,
-    {},
-    paging,
-  )
+  return pagedArticles(db, viewer, POST_LISTS.followed, {}, paging)
 }
 
 /** One user's posts, newest first. */
 export function userArticles(db: Db, viewer: number, authorId: number, paging: Paging): PagedReply<Article> {
-  return pagedArticles(db, viewer, `${SEEN_BY_VIEWER} AND a.uid = @author`, { author: authorId }, paging)
+  return pagedArticles(db, viewer, POST_LISTS.author, { author: authorId }, paging)
 }
 
 /**
@@ -178,7 +217,7 @@ export function userArticles(db: Db, viewer: number, authorId: number, paging: P
  * viewer blocked its author (the detail page reloads it right after "拉黑"); lists and comments hide them.
  */
 export function articleFor(db: Db, viewer: number, id: number): Article {
-  const row = db.prepare(`${ARTICLE_SELECT} ${SEEN_BY_VIEWER} AND a.id = @id`).get({ viewer, id }) as ArticleRow | undefined
+  const row = stmt(db, `${ARTICLE_SELECT} ${SEEN_BY_VIEWER} AND a.id = @id`).get({ viewer, id }) as ArticleRow | undefined
   if (!row) refusal('该贴子不存在或已删除')
   return toArticle(row)
 }
@@ -188,9 +227,7 @@ function liveArticle(db: Db, id: number | null, viewer: number): { id: number; u
   const row =
     id == null
       ? undefined
-      : (db
-          .prepare('SELECT id, uid FROM articles WHERE id = ? AND deleted_at IS NULL AND (status = 1 OR uid = ?)')
-          .get(id, viewer) as
+      : (stmt(db, 'SELECT id, uid FROM articles WHERE id = ? AND deleted_at IS NULL AND (status = 1 OR uid = ?)').get(id, viewer) as
           | { id: number; uid: number }
           | undefined)
   if (!row) refusal('该贴子不存在或已删除')
@@ -265,28 +302,36 @@ interface CommentRow {
 }
 
 /**
+ * Live comments of one thread as a viewer sees it: the thread's counter less what the viewer's
+ * blocked authors wrote in it (found by the author index, from the viewer's few blocks).
+ */
+const threadCount = (article: string, thread: string) => `COALESCE((SELECT n FROM comment_counts WHERE article_id = ${article} AND cid = ${thread}), 0)
+  - (SELECT COUNT(*) FROM blocks k CROSS JOIN article_comments b INDEXED BY comments_thread_author ON b.uid = k.blocked_id AND b.article_id = ${article} AND b.cid = ${thread}
+       WHERE k.blocker_id = @viewer AND b.deleted_at IS NULL)`
+
+export const COMMENT_COUNT = `SELECT ${threadCount('@article', '@cid')} AS n`
+
+// The thread's index is the outer loop whatever the planner's statistics say (it may otherwise
+// walk users, or skip-scan another index and sort the whole thread).
+export const COMMENT_PAGE = `SELECT c.id, c.uid, c.cid, c.content, c.create_time,
+     u.user_name, u.user_avatar, u.level_image, u.is_official,
+     (SELECT COUNT(*) FROM praises p WHERE p.article_id = c.article_id AND p.comment_id = c.id) AS like_num,
+     EXISTS (SELECT 1 FROM praises p WHERE p.article_id = c.article_id AND p.comment_id = c.id AND p.user_id = @viewer) AS is_like,
+     MAX(0, ${threadCount('c.article_id', 'c.id')}) AS cnum
+   FROM article_comments c INDEXED BY comments_article CROSS JOIN users u ON u.id = c.uid
+   WHERE c.article_id = @article AND c.cid = @cid AND c.deleted_at IS NULL
+     AND NOT EXISTS (SELECT 1 FROM blocks k WHERE k.blocker_id = @viewer AND k.blocked_id = c.uid)
+   ORDER BY c.create_time ASC, c.id ASC LIMIT @limit OFFSET @offset`
+
+/**
  * Comments of a post (cid 0) or replies to one comment, oldest first, without those written by
  * users the viewer has blocked. `is_del` is 1 only on the viewer's own.
  */
 export function commentList(db: Db, viewer: number, articleId: number, cid: number, paging: Paging): PagedReply<ArticleComment> {
   liveArticle(db, articleId, viewer)
-  const where = `c.article_id = @article AND c.cid = @cid AND c.deleted_at IS NULL
-    AND NOT EXISTS (SELECT 1 FROM blocks k WHERE k.blocker_id = @viewer AND k.blocked_id = c.uid)`
   const params = { viewer, article: articleId, cid }
-  const count = (db.prepare(`SELECT COUNT(*) AS n FROM article_comments c WHERE ${where}`).get(params) as { n: number }).n
-  const rows = db
-    .prepare(
-      `SELECT c.id, c.uid, c.cid, c.content, c.create_time,
-         u.user_name, u.user_avatar, u.level_image, u.is_official,
-         (SELECT COUNT(*) FROM praises p WHERE p.article_id = c.article_id AND p.comment_id = c.id) AS like_num,
-         EXISTS (SELECT 1 FROM praises p WHERE p.article_id = c.article_id AND p.comment_id = c.id AND p.user_id = @viewer) AS is_like,
-         (SELECT COUNT(*) FROM article_comments r WHERE r.cid = c.id AND r.deleted_at IS NULL
-            AND NOT EXISTS (SELECT 1 FROM blocks k WHERE k.blocker_id = @viewer AND k.blocked_id = r.uid)) AS cnum
-       FROM article_comments c JOIN users u ON u.id = c.uid
-       WHERE ${where}
-       ORDER BY c.create_time ASC, c.id ASC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...params, limit: paging.size, offset: (paging.page - 1) * paging.size }) as CommentRow[]
+  const count = Math.max(0, (stmt(db, COMMENT_COUNT).get(params) as { n: number }).n)
+  const rows = stmt(db, COMMENT_PAGE).all({ ...params, limit: paging.size, offset: (paging.page - 1) * paging.size }) as CommentRow[]
   return {
     count,
     data: rows.map((r) => ({

@@ -40,6 +40,21 @@ export function uploadsDir(dataDir: string): string {
 }
 
 /**
+ * Removes what an upload killed mid-write left behind (its ".part" file); run at start, before
+ * any upload is taken. Returns how many it removed.
+ */
+export function sweepPartialUploads(dataDir: string): number {
+  const dir = uploadsDir(dataDir)
+  let removed = 0
+  for (const entry of fs.existsSync(dir) ? fs.readdirSync(dir, { withFileTypes: true }) : []) {
+    if (!entry.isFile() || !entry.name.endsWith('.part')) continue
+    fs.rmSync(path.join(dir, entry.name), { force: true })
+    removed += 1
+  }
+  return removed
+}
+
+/**
  * Stores a checked picture under a fresh random name and records who sent it. The file is
  * written under a temporary name and renamed, so a half-written file is never served, and
  * removed again when its row cannot be written.

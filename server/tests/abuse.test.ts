@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import crypto from 'node:crypto'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startTestServer, type TestServer } from './helpers'
 
 const countFailures = (s: TestServer) => (s.ctx.db.prepare('SELECT COUNT(*) AS n FROM login_failures').get() as { n: number }).n
@@ -67,15 +68,20 @@ describe('password hashing', () => {
   afterAll(() => s.close())
 
   it('leaves the server answering other requests while many clients sign in', async () => {
-    const logins = Array.from({ length: 16 }, () => s.signIn())
+    const blocking = vi.spyOn(crypto, 'scryptSync')
+    const t0 = performance.now()
+    const logins = Promise.all(Array.from({ length: 16 }, () => s.signIn()))
     // let the sign-ins reach the server first
     await new Promise((r) => setTimeout(r, 20))
-    const t0 = performance.now()
+    const t1 = performance.now()
     const res = await fetch(`${s.base}/ping`)
-    const waited = performance.now() - t0
+    const waited = performance.now() - t1
     expect(res.status).toBe(200)
-    await Promise.all(logins)
-    // sixteen scrypt hashes on the event loop hold it for most of a second here
-    expect(waited).toBeLessThan(300)
+    await logins
+    const total = performance.now() - t0
+    // with the hashes on the event loop the ping waits for nearly all of them
+    expect(waited).toBeLessThan(total / 2)
+    expect(blocking).not.toHaveBeenCalled()
+    blocking.mockRestore()
   })
 })

@@ -26,7 +26,8 @@ export interface TestServer {
 /** A real server on loopback, on a fresh database file in a temporary folder, seeded. */
 export async function startTestServer(overrides: Partial<ServerConfig> = {}, build: BuildOptions = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-test-'))
-  const config: ServerConfig = { ...loadConfig({}), dataDir: dir, port: 0, logLevel: 'silent', ...overrides }
+  // suites sign in far more often than a person would; the limit has its own tests
+  const config: ServerConfig = { ...loadConfig({}), dataDir: dir, port: 0, logLevel: 'silent', signInLimit: 100000, ...overrides }
   const db = openDb(path.join(dir, 'orvella.sqlite'))
   seed(db, config)
   const ctx: ServerContext = { db, config, sms: createOutbox() }

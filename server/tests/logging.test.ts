@@ -106,3 +106,36 @@ describe('scrubbing free text', () => {
     expect(scrubText(input)).toBe(out)
   })
 })
+
+describe('the default level', () => {
+  let quiet: TestServer
+  let out: ReturnType<typeof capture>
+  beforeAll(async () => {
+    out = capture()
+    quiet = await startTestServer({ logLevel: 'info' }, { logStream: out.stream })
+  })
+  afterAll(() => quiet.close())
+
+  it('writes one short line per API call, none for the app and its pictures, and a failure in full', async () => {
+    const token = await quiet.signIn()
+    await fetch(`${quiet.base}/api/index/getUserAllArtice?page=x`, { headers: { token } })
+    await fetch(`${quiet.base}/`)
+    await fetch(`${quiet.base}/seed/avatars/none.png`)
+    await fetch(`${quiet.base}/api/nowhere`)
+    quiet.ctx.db.exec('DROP TABLE banners')
+    await fetch(`${quiet.base}/api/index/getBannerList`, { headers: { token } })
+    await new Promise((r) => setTimeout(r, 50))
+    const lines = out.lines()
+    const calls = lines.filter((l) => l.level === 30).map((l) => l.msg)
+    expect(calls).toEqual([
+      expect.stringMatching(/^Server listening at /),
+      expect.stringMatching(/^POST \/api\/user\/login 200 \d+ms$/),
+      expect.stringMatching(/^GET \/api\/index\/getUserAllArtice 400 \d+ms$/),
+      expect.stringMatching(/^GET \/api\/nowhere 404 \d+ms$/),
+      expect.stringMatching(/^GET \/api\/index\/getBannerList 500 \d+ms$/),
+    ])
+    const failure = lines.find((l) => l.level === 50)
+    expect(failure?.err).toMatchObject({ message: expect.stringContaining('no such table'), stack: expect.stringContaining('at ') })
+    expect(lines.filter((l) => l.level !== 30 && l.level !== 50)).toEqual([])
+  })
+})

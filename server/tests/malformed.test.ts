@@ -1,6 +1,9 @@
 import http from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from './helpers'
+import { createUser } from '../services/users'
+import { issueToken } from '../lib/tokens'
+import { hashPasswordSync } from '../lib/passwords'
 import type { Endpoint } from '../../src/contract/define'
 import * as indexGroup from '../../src/contract/index'
 import * as userGroup from '../../src/contract/user'
@@ -51,10 +54,15 @@ function rawPost(base: string, path: string, body: string, token: string): Promi
 
 describe('requests that do not fit their endpoint', () => {
   let s: TestServer
-  let token: string
+  let seq = 0
+  const hash = hashPasswordSync('secret123')
+  /** A user of its own per endpoint: some calls end the sign-in or the account. */
+  const freshToken = () => {
+    seq += 1
+    return issueToken(s.ctx.db, createUser(s.ctx.db, { mobile: `1355555${String(seq).padStart(4, '0')}`, passwordHash: hash }))
+  }
   beforeAll(async () => {
     s = await startTestServer({ signInLimit: 100000 })
-    token = await s.signIn()
   })
   afterAll(() => s.close())
 
@@ -65,6 +73,7 @@ describe('requests that do not fit their endpoint', () => {
     ]
     const faults: string[] = []
     for (const [path, fields] of targets) {
+      const token = freshToken()
       for (const key of [...fields, ...PROTO_KEYS]) {
         for (const value of HOSTILE) {
           // the other fields sent as valid-looking values, so the hostile one is what is judged
@@ -95,7 +104,7 @@ describe('requests that do not fit their endpoint', () => {
     ['a list of two', '["a","b"]'],
     ['a list of one', '["好"]'],
   ])('refuse %s as a comment', async (_n, value) => {
-    const res = await rawPost(s.base, '/api/user_article/userCommentArticle', `{"article_id":1,"content":${value}}`, token)
+    const res = await rawPost(s.base, '/api/user_article/userCommentArticle', `{"article_id":1,"content":${value}}`, freshToken())
     expect(res.status).toBe(400)
     expect(JSON.parse(res.body)).toEqual({ code: 0, msg: '评论内容格式不正确', data: null })
   })
@@ -123,5 +132,25 @@ describe('requests that do not fit their endpoint', () => {
     })
     expect(res.status).toBe(431)
     expect(JSON.parse(res.body)).toEqual({ code: 0, msg: '请求格式不正确', data: null })
+  })
+})
+
+describe('protective headers', () => {
+  let s: TestServer
+  beforeAll(async () => {
+    s = await startTestServer()
+  })
+  afterAll(() => s.close())
+
+  it.each(['/', '/api/index/getBannerList', '/secret.html'])('come with %s', async (p) => {
+    const res = await fetch(`${s.base}${p}`)
+    const csp = res.headers.get('content-security-policy') ?? ''
+    expect(csp).toContain("default-src 'self'")
+    expect(csp).toContain("script-src 'self'")
+    expect(csp).not.toContain('unsafe-eval')
+    expect(csp).toContain("frame-ancestors 'self'")
+    expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN')
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer')
   })
 })

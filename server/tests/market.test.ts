@@ -82,6 +82,14 @@ describe('real-time quotes', () => {
     expect(last).toBeGreaterThan(2500)
   })
 
+  it('refuse more names in `fields` than there are fields', async () => {
+    const many = Array(QUOTE_FIELDS.length + 1).fill('last_px').join(',')
+    const { body } = await market('/apis/integration/real/', { prod_code: '600519.SS', fields: many })
+    expect(body).toEqual({ code: 40000, message: `fields 最多 ${QUOTE_FIELDS.length} 个`, data: null })
+    const all = await market('/apis/integration/real/', { prod_code: '600519.SS', fields: QUOTE_FIELDS.join(',') })
+    expect(all.body.data.snapshot['600519.SS']).toHaveLength(QUOTE_FIELDS.length)
+  })
+
   it('answer every default position the stock detail reads, without `fields`', async () => {
     const { body } = await market('/apis/integration/real/', { prod_code: '600519.SS' })
     const q = body.data.snapshot['600519.SS']

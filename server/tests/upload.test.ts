@@ -1,7 +1,12 @@
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from './helpers'
+import { buildApp } from '../app'
+import { loadConfig } from '../config'
+import { openDb } from '../db'
+import { createOutbox } from '../lib/sms'
 import type { ApiEnvelope, UploadReply } from '../../src/types/api'
 
 // Smallest real pictures of each accepted kind.
@@ -195,6 +200,26 @@ describe('a failed record', () => {
       expect(fs.existsSync(dir) ? fs.readdirSync(dir) : []).toEqual([])
     } finally {
       await broken.close()
+    }
+  })
+})
+
+describe('an upload killed mid-write', () => {
+  it('leaves a ".part" file that the next start removes, keeping the finished pictures', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-part-'))
+    const uploads = path.join(dir, 'uploads')
+    fs.mkdirSync(uploads)
+    const done = `${'a'.repeat(32)}.png`
+    fs.writeFileSync(path.join(uploads, done), Buffer.from(PNG))
+    fs.writeFileSync(path.join(uploads, `${'b'.repeat(32)}.png.part`), Buffer.from(PNG).subarray(0, 10))
+    const db = openDb(path.join(dir, 'db.sqlite'))
+    const app = await buildApp({ db, sms: createOutbox(), config: { ...loadConfig({}), dataDir: dir, logLevel: 'silent' } })
+    try {
+      expect(fs.readdirSync(uploads)).toEqual([done])
+    } finally {
+      await app.close()
+      db.close()
+      fs.rmSync(dir, { recursive: true, force: true })
     }
   })
 })

@@ -62,6 +62,40 @@ function safeStyle(raw: string): boolean {
   return !/expression\(|javascript:|vbscript:|url\(|@import|behavior:|-moz-binding/.test(v)
 }
 
+export interface SanitizeOptions {
+  /** Pictures only from this origin (relative addresses) or inline data: nothing is fetched from another host. */
+  localPicturesOnly?: boolean
+  /** Styles that take an element out of the flow or move it (position, offsets, z-index, transforms, negative margins) are dropped. */
+  flowOnly?: boolean
+}
+
+/** Properties that let markup cover what is around it. */
+const POSITIONING = /^(position|top|right|bottom|left|inset(-.*)?|z-index|transform(-.*)?|translate|rotate|scale|zoom|float)$/
+
+/** The declarations of a style text that keep the element where the flow puts it. */
+function flowStyle(raw: string): string {
+  return decodeEntities(raw)
+    .split(';')
+    .map((d) => d.trim())
+    .filter((d) => {
+      const colon = d.indexOf(':')
+      if (colon <= 0) return false
+      const prop = d.slice(0, colon).trim().toLowerCase()
+      const value = d.slice(colon + 1)
+      if (POSITIONING.test(prop)) return false
+      return !(prop.startsWith('margin') && value.includes('-'))
+    })
+    .join('; ')
+}
+
+function isLocalPicture(raw: string): boolean {
+  // eslint-disable-next-line no-control-regex
+  const v = decodeEntities(raw).replace(/[\u0000-\u0020\u007f-\u009f]/g, '').toLowerCase()
+  if (v.startsWith('data:')) return true
+  // "//host/x" and "/\\host" are other hosts too
+  return !/^[a-z][a-z0-9+.-]*:/.test(v) && !/^[/\\]{2}/.test(v)
+}
+
 function escapeText(s: string): string {
   return s.replace(/</g, '&lt;').replace(/>/g, '&gt;')
 }
@@ -73,10 +107,16 @@ function escapeAttr(s: string): string {
 const WHITE_LIST = Object.fromEntries(ALLOWED_TAGS.map((t) => [t, ALLOWED_ATTRS]))
 const DROPPED = new Set(DROPPED_WITH_CONTENT)
 
-function cleanAttr(name: string, value: string, isWhiteAttr: boolean): string {
+function cleanAttr(name: string, raw: string, isWhiteAttr: boolean, opts: SanitizeOptions): string {
+  let value = raw
   if (!isWhiteAttr) return ''
   if ((name === 'href' || name === 'src') && !safeUrl(value, name)) return ''
+  if (name === 'src' && opts.localPicturesOnly && !isLocalPicture(value)) return ''
   if (name === 'style' && !safeStyle(value)) return ''
+  if (name === 'style' && opts.flowOnly) {
+    value = flowStyle(value)
+    if (!value) return ''
+  }
   return `${name}="${escapeAttr(value)}"`
 }
 
@@ -85,14 +125,14 @@ function cleanAttr(name: string, value: string, isWhiteAttr: boolean): string {
  * positions there. (Its own stripIgnoreTagBody does not count nested elements of the same name,
  * leaves the body of an unclosed one, and misplaces an element at the very start.)
  */
-function filterHtml(html: string): string {
+function filterHtml(html: string, opts: SanitizeOptions): string {
   const cuts: [number, number][] = []
   const state: { dropping: { name: string; depth: number; from: number } | null } = { dropping: null }
   const out = new FilterXSS({
     whiteList: WHITE_LIST,
     allowCommentTag: false,
     css: false,
-    onTagAttr: (_tag, name, value, isWhiteAttr) => cleanAttr(name, value, isWhiteAttr),
+    onTagAttr: (_tag, name, value, isWhiteAttr) => cleanAttr(name, value, isWhiteAttr, opts),
     onIgnoreTag(tag, raw, options) {
       // Doctypes and processing instructions go; a "<" that starts no tag is text.
       if (/^<[!?]/.test(raw)) return ''
@@ -141,7 +181,9 @@ function balance(html: string): string {
   return out + open.reverse().map((n) => `</${n}>`).join('')
 }
 
-export function sanitizeHtml(html: string | null | undefined): string {
+export function sanitizeHtml(html: string | null | undefined, opts: SanitizeOptions = {}): string {
   if (!html) return ''
-  return balance(filterHtml(html))
+  const out = balance(filterHtml(html, opts))
+  // a picture whose address was refused would still take its room (attributes are quoted and escaped here)
+  return opts.localPicturesOnly ? out.replace(/<img\b(?![^>]*\ssrc=")[^>]*>/gi, '') : out
 }

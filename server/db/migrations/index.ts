@@ -4,6 +4,7 @@ import m002 from './002_signin'
 import m003 from './003_community'
 import m004 from './004_server_core'
 import m005 from './005_failure_age'
+import m006 from './006_list_counts'
 import m010 from './010_account'
 import m012 from './012_post_review'
 import m013 from './013_watchlist'
@@ -21,4 +22,4 @@ export interface Migration {
 }
 
 /** Append-only: a migration, once released, is never edited; schema changes are new entries. */
-export const migrations: Migration[] = [m001, m002, m003, m004, m005, m010, m012, m013, m014, m016, m030, m050, m070, m080]
+export const migrations: Migration[] = [m001, m002, m003, m004, m005, m006, m010, m012, m013, m014, m016, m030, m050, m070, m080]

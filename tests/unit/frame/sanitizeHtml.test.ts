@@ -44,3 +44,27 @@ describe('sanitizeHtml removes everything that could run', () => {
     expect(out).not.toMatch(/<script|<iframe|<svg|\son\w+=|javascript:/i)
   })
 })
+
+describe('the error page: a reply cannot cover the page or fetch from other hosts', () => {
+  const sealed = (html: string) => sanitizeHtml(html, { localPicturesOnly: true, flowOnly: true })
+  it.each([
+    ['a picture from another host', '<p>a</p><img src="https://evil.example/x.png" alt="x"><p>b</p>', '<p>a</p><p>b</p>'],
+    ['a protocol-relative picture', '<img src="//evil.example/x.png"><img src="/\\evil.example/y.png">', ''],
+    ['a picture whose address hides its scheme', '<img src=" HTTP&#58;//evil.example/x">', ''],
+    ['a covering layer', '<div style="position:fixed;top:0;left:0;z-index:9999;width:100%;height:100%;color:red">假的登录</div>', '<div style="width:100%; height:100%; color:red">假的登录</div>'],
+    ['offsets, insets and transforms', '<p style="inset:0; transform: translateY(-80px); translate: 0 -9px">x</p>', '<p>x</p>'],
+    ['a negative margin pulling text over the title bar', '<p style="margin-top:-200px;padding:4px">x</p>', '<p style="padding:4px">x</p>'],
+  ])('drops %s', (_, input, expected) => {
+    expect(sealed(input)).toBe(expected)
+  })
+
+  it('keeps pictures of this origin and inline data, and plain styles', () => {
+    const html = '<img src="/seed/a.png" alt="a"><img src="data:image/png;base64,AAAA"><p style="color:#333;margin:4px 0">ok</p>'
+    expect(sealed(html)).toBe('<img src="/seed/a.png" alt="a"><img src="data:image/png;base64,AAAA"><p style="color:#333; margin:4px 0">ok</p>')
+  })
+
+  it('is what the error page shows', async () => {
+    const { errView } = await import('@/pages/demo/err.logic')
+    expect(errView('<img src="https://evil.example/t.gif"><div style="position:absolute;top:0">x</div>')).toEqual({ kind: 'html', html: '<div>x</div>' })
+  })
+})

@@ -1,0 +1,166 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openDb, type Db } from '../db'
+import { migrations } from '../db/migrations'
+import { loadConfig } from '../config'
+import { seed } from '../seed'
+import { createUser } from '../services/users'
+import { hashPasswordSync } from '../lib/passwords'
+import {
+  addComment,
+  blockUser,
+  commentList,
+  COMMENT_COUNT,
+  COMMENT_PAGE,
+  deleteComment,
+  insertArticle,
+  insertForward,
+  POST_LISTS,
+  postPageSql,
+  squareArticles,
+  followedArticles,
+  toggleFollow,
+  userArticles,
+  articleFor,
+} from '../services/community'
+
+const LIST_QUERIES: Array<[string, string]> = [
+  ...Object.entries(POST_LISTS).flatMap(([name, list]): Array<[string, string]> => [
+    [`${name} page`, postPageSql(list)],
+    [`${name} total`, list.count],
+  ]),
+  ['comment page', COMMENT_PAGE],
+  ['comment total', COMMENT_COUNT],
+]
+const PARAMS = { viewer: 1, author: 2, article: 3, cid: 0, limit: 15, offset: 0 }
+
+/** The plan's lines, e.g. "SEARCH c USING INDEX comments_article (article_id=? AND cid=?)". */
+const planOf = (db: Db, sql: string) => (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(PARAMS) as { detail: string }[]).map((r) => r.detail)
+
+function tempDb(): { db: Db; dir: string } {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-plan-'))
+  const db = openDb(path.join(dir, 'db.sqlite'))
+  seed(db, { ...loadConfig({}), dataDir: dir })
+  return { db, dir }
+}
+
+describe('list queries read no more than their page', () => {
+  const dbs: Array<{ db: Db; dir: string }> = []
+  beforeAll(() => {
+    const fresh = tempDb()
+    // the same after the planner has statistics, which may tempt it to other indexes
+    const analysed = tempDb()
+    analysed.db.exec('ANALYZE')
+    dbs.push(fresh, analysed)
+  })
+  afterAll(() => {
+    for (const { db, dir } of dbs) {
+      db.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it.each(LIST_QUERIES)('%s: no full scan, no sort of a growing table', (name, sql) => {
+    for (const { db } of dbs) {
+      const plan = planOf(db, sql)
+      const fullScans = plan.filter((l) => /^SCAN /.test(l) && l !== 'SCAN CONSTANT ROW' && !/USING (COVERING )?INDEX/.test(l))
+      expect(fullScans, plan.join('\n')).toEqual([])
+      // walking an index in order is bounded by the page only where the order is the index's own
+      const indexWalks = plan.filter((l) => /^SCAN .* USING (COVERING )?INDEX/.test(l))
+      expect(indexWalks, plan.join('\n')).toEqual(name === 'square page' ? ['SCAN a USING INDEX articles_live'] : [])
+      // a sort is only of rows found by a search (one author's or the followees' posts)
+      if (plan.some((l) => /TEMP B-TREE FOR (LAST TERM OF )?ORDER BY/.test(l))) {
+        expect(plan, plan.join('\n')).toContain('SEARCH a USING INDEX articles_uid (uid=?)')
+      }
+    }
+  })
+})
+
+describe('list totals kept by counters', () => {
+  let db: Db
+  let dir: string
+  const users: number[] = []
+  beforeAll(() => {
+    ;({ db, dir } = tempDb())
+    const hash = hashPasswordSync('secret123')
+    for (let i = 0; i < 3; i++) users.push(createUser(db, { mobile: `1361111000${i}`, passwordHash: hash }))
+  })
+  afterAll(() => {
+    db.close()
+    fs.rmSync(dir, { recursive: true, force: true })
+  })
+
+  const countLive = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n
+
+  it('agree with counting the rows, through posting, forwarding, commenting, deleting and blocking', () => {
+    const [viewer, alice, bob] = users
+    const post = insertArticle(db, { uid: alice, type: 2, content: '甲' })
+    insertArticle(db, { uid: bob, type: 2, content: '乙' })
+    // waiting for review: in the author's own list only
+    insertArticle(db, { uid: alice, type: 2, content: '待审', status: 0 })
+    insertArticle(db, { uid: viewer, type: 2, content: '我的待审', status: 0 })
+    insertForward(db, bob, post, '转发')
+    const first = addComment(db, bob, post, '一楼', 0)
+    addComment(db, alice, post, '二楼', 0)
+    const reply = addComment(db, alice, post, '回复', first)
+    addComment(db, bob, post, '回复的回复', reply)
+    toggleFollow(db, viewer, alice)
+    toggleFollow(db, viewer, bob)
+
+    const check = (postLive = true) => {
+      const blocked = `AND uid NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = ${viewer})`
+      const big = { page: 1, size: 50 }
+      const square = squareArticles(db, viewer, big)
+      expect(square.count).toBe(countLive(`SELECT COUNT(*) AS n FROM articles WHERE deleted_at IS NULL AND status = 1 ${blocked}`))
+      expect(square.data.length).toBe(Math.min(square.count, 50))
+      const followed = followedArticles(db, viewer, big)
+      expect(followed.count).toBe(
+        countLive(`SELECT COUNT(*) AS n FROM articles WHERE deleted_at IS NULL AND status = 1 AND uid IN (SELECT followee_id FROM follows WHERE follower_id = ?) ${blocked}`, viewer),
+      )
+      expect(followed.data.length).toBe(Math.min(followed.count, 50))
+      for (const u of users) {
+        const own = userArticles(db, viewer, u, big)
+        expect(own.count).toBe(countLive(`SELECT COUNT(*) AS n FROM articles WHERE deleted_at IS NULL AND (status = 1 OR uid = ?) AND uid = ? ${blocked}`, viewer, u))
+        expect(own.data.length).toBe(Math.min(own.count, 50))
+      }
+      if (!postLive) return
+      const top = commentList(db, viewer, post, 0, big)
+      expect(top.count).toBe(countLive(`SELECT COUNT(*) AS n FROM article_comments WHERE article_id = ? AND cid = 0 AND deleted_at IS NULL ${blocked}`, post))
+      for (const c of top.data) {
+        expect(c.cnum).toBe(countLive(`SELECT COUNT(*) AS n FROM article_comments WHERE cid = ? AND deleted_at IS NULL ${blocked}`, c.id))
+      }
+      expect(articleFor(db, viewer, post).comment_num).toBe(countLive('SELECT COUNT(*) AS n FROM article_comments WHERE article_id = ? AND deleted_at IS NULL', post))
+    }
+    check()
+    expect(commentList(db, viewer, post, 0, { page: 1, size: 50 }).data.find((c) => c.id === first)?.cnum).toBe(2)
+    deleteComment(db, bob, post, first)
+    check()
+    blockUser(db, viewer, bob)
+    check()
+    expect(squareArticles(db, viewer, { page: 1, size: 50 }).data.some((a) => a.uid === bob)).toBe(false)
+    db.prepare('UPDATE articles SET deleted_at = 1 WHERE id = ?').run(post)
+    check(false)
+    db.prepare('UPDATE articles SET deleted_at = NULL WHERE id = ?').run(post)
+    check()
+    db.prepare('DELETE FROM article_comments WHERE article_id = ?').run(post)
+    check()
+  })
+
+  it('start right on a database that had rows before the counters existed', () => {
+    const old = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-old-'))
+    const before = openDb(path.join(old, 'db.sqlite'), migrations.filter((m) => m.id < 6))
+    const uid = createUser(before, { mobile: '13622220000', passwordHash: hashPasswordSync('x') })
+    const add = before.prepare('INSERT INTO articles (uid, content, create_time, deleted_at) VALUES (?, ?, ?, ?)')
+    for (let i = 0; i < 7; i++) add.run(uid, `旧贴${i}`, 1000 + i, i === 3 ? 2000 : null)
+    const posts = (before.prepare('SELECT COUNT(*) AS n FROM articles WHERE deleted_at IS NULL').get() as { n: number }).n
+    before.close()
+    const after = openDb(path.join(old, 'db.sqlite'))
+    expect(posts).toBe(6)
+    expect(squareArticles(after, 0, { page: 1, size: 15 }).count).toBe(posts)
+    expect(userArticles(after, 0, uid, { page: 1, size: 15 }).count).toBe(posts)
+    after.close()
+    fs.rmSync(old, { recursive: true, force: true })
+  })
+})
