@@ -32,9 +32,14 @@ import futuresRoutes from './routes/futures'
 import redEnvelopeRoutes from './routes/user_red_envelopes'
 import userOrderRoutes from './routes/user_order'
 import killerRoutes from './routes/killer'
+import integralRoutes from './routes/integral'
+import userIntegralRoutes from './routes/user_integral'
+import goodsRoutes from './routes/goods'
+import goodsOrderRoutes from './routes/goods_order'
+import userAddressRoutes from './routes/user_address'
 
 /** Route modules, one per API group. */
-const routeModules: Array<(app: FastifyInstance, ctx: ServerContext) => Promise<void>> = [userRoutes, smsRoutes, carrierRoutes, wechatRoutes, agreementRoutes, indexRoutes, userArticleRoutes, devPushRoutes, commonRoutes, devRoutes, thirdPartyRoutes, marketRoutes, chartRoutes, newsRoutes, stockRoutes, futuresRoutes, redEnvelopeRoutes, killerRoutes, userMsgRoutes, userOrderRoutes, userWalletRoutes]
+const routeModules: Array<(app: FastifyInstance, ctx: ServerContext) => Promise<void>> = [userRoutes, smsRoutes, carrierRoutes, wechatRoutes, agreementRoutes, indexRoutes, userArticleRoutes, devPushRoutes, commonRoutes, devRoutes, thirdPartyRoutes, marketRoutes, chartRoutes, newsRoutes, stockRoutes, futuresRoutes, redEnvelopeRoutes, killerRoutes, userMsgRoutes, userOrderRoutes, userWalletRoutes, integralRoutes, userIntegralRoutes, goodsRoutes, goodsOrderRoutes, userAddressRoutes]
 
 /**
  * The standard protective headers on every reply. The built app loads only its own files and talks

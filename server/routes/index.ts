@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { pointsRules } from '../services/points'
 import type { ServerContext } from '../context'
 import { originOf, serve } from '../lib/http'
 import { pagingOf } from '../lib/fields'
@@ -56,4 +57,5 @@ export default async function indexRoutes(app: FastifyInstance, ctx: ServerConte
     android_url: ctx.config.androidUrl,
     ios_url: ctx.config.iosUrl,
   }))
+  serve(app, db, api.integralArticle, () => pointsRules(db))
 }

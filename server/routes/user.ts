@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { balanceRecords } from '../services/balance'
 import type { ServerContext } from '../context'
 import { serve, withMsg } from '../lib/http'
 import * as api from '../../src/contract/user'
@@ -164,6 +165,7 @@ export default async function userRoutes(app: FastifyInstance, ctx: ServerContex
     deleteAccount(db, userId)
     return withMsg(null, '账号已注销')
   })
+  serve(app, db, api.record, ({ fields, userId }) => balanceRecords(db, userId, fields.pageNum ?? 1))
 
   // The praises others gave to one's posts and comments.
   serve(app, db, api.getUserLikeArticle, ({ fields, userId, req }) => {

@@ -7,6 +7,7 @@ import { seedPublishing } from './publishing'
 import { seedPlans } from './plans'
 import { seedContracts } from './contracts'
 import { seedPeople } from './people'
+import { seedShop } from './shop'
 import { seedMessages } from './messages'
 import { seedWallet } from './wallet'
 import { seedStockEvents } from './stockEvents'
@@ -14,7 +15,7 @@ import { seedStockEvents } from './stockEvents'
 type SeedStep = (db: Db, config: ServerConfig) => void
 
 /** The seed steps, in order: later steps may use what earlier ones made (posts need their authors). */
-const steps: SeedStep[] = [seedUsersStep, seedCommunity, seedAccounts, seedPublishing, seedPlans, seedContracts, seedPeople, seedMessages, seedWallet, seedStockEvents]
+const steps: SeedStep[] = [seedUsersStep, seedCommunity, seedAccounts, seedPublishing, seedPlans, seedContracts, seedPeople, seedMessages, seedWallet, seedShop, seedStockEvents]
 
 /** Seeds an empty database with demo data; a database that already has users is left alone. */
 export function seed(db: Db, config: ServerConfig): void {

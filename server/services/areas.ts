@@ -20,3 +20,18 @@ export const districtsOf = (city: string): AreaEntry[] => (areaList.city_list[ci
 export function isCityOf(province: string, city: string): boolean {
   return !!areaList.province_list[province] && !!areaList.city_list[city] && city.slice(0, 2) === province.slice(0, 2)
 }
+
+export interface Region {
+  province: string
+  city: string
+  area: string
+}
+
+/** The three codes form one real chain (the district lies in the city, the city in the province). */
+export function isRegion(r: Region): boolean {
+  return isCityOf(r.province, r.city) && !!areaList.county_list[r.area] && r.area.slice(0, 4) === r.city.slice(0, 4)
+}
+
+export function regionNames(r: Region): { province_name: string; city_name: string; area_name: string } {
+  return { province_name: areaList.province_list[r.province] ?? '', city_name: areaList.city_list[r.city] ?? '', area_name: areaList.county_list[r.area] ?? '' }
+}

@@ -2,6 +2,7 @@ import Big from 'big.js'
 import type { Db } from '../db'
 import { refusal } from '../lib/envelope'
 import { registerAccountCleanup } from './account'
+import { recordBalance } from './balance'
 import {
   OrderType,
   PlanType,
@@ -225,6 +226,7 @@ export function payPlan(db: Db, uid: number, market: Market, p: PayRequest, now 
     const paidFen = fenOf(q.deposit) + feeFen - reductionFen
     const debit = db.prepare('UPDATE users SET use_fen = use_fen - ? WHERE id = ? AND use_fen >= ?').run(paidFen, uid, paidFen)
     if (debit.changes === 0) refusal('账户余额不足，请先充值')
+    recordBalance(db, uid, '方案支付', `${market === 'stock' ? '股票' : '期货'}配资保证金及管理费`, -paidFen, now)
     const end = endOf(now, q.duration, p.type === PlanType.day)
     const res = db
       .prepare(

@@ -16,3 +16,5 @@ export const getArticeInfo = (id: number, opts?: CallOptions) => call(ep.getArti
 export const userBlackList = (blackId: number, opts?: CallOptions) => call(ep.userBlackList, { black_id: blackId }, opts)
 
 export const version = (opts?: CallOptions) => call(ep.version, {}, opts)
+
+export const integralArticle = (opts?: CallOptions) => call(ep.integralArticle, {}, opts)

@@ -62,4 +62,7 @@ export const logout = (opts?: CallOptions) => call(ep.logout, {}, opts)
 
 export const delUser = (opts?: CallOptions) => call(ep.delUser, {}, opts)
 
+/** The wallet's money movements. */
+export const record = (pageNum: number, opts?: CallOptions) => call(ep.record, { pageNum }, opts)
+
 /** Praises the signed-in user received on posts and comments. */

@@ -1,5 +1,6 @@
 import type { Article, Banner, PagedReply } from '../types/article'
 import type { VersionInfo } from '../types/user'
+import type { RichArticle } from '../types/shop'
 import { api, id, paging } from './define'
 
 /** The `index` group: the home feed, banners, the post detail and blocking. */
@@ -18,3 +19,6 @@ export const userBlackList = api<null>()({ path: '/api/index/user_blackList', fi
 
 /** The newest version and where to get it. */
 export const version = api<VersionInfo>()({ path: '/api/index/version', auth: false })
+
+/** The points rules, an HTML text. */
+export const integralArticle = api<RichArticle>()({ path: '/api/index/integralArticle' })

@@ -1,5 +1,6 @@
 import type { IdentityInfo, SignInReply, UserCard, UserHomepageInfo, UserInfo } from '../types/user'
 import type { Article, PagedReply, PraiseRow } from '../types/article'
+import type { BalanceRecord } from '../types/shop'
 import type { SmallInfoReply } from '../types/signin'
 import { api, id, int, optional, paging, text, textOrEmpty } from './define'
 
@@ -135,3 +136,5 @@ export const logout = api<null>()({ path: '/api/user/logout', auth: false, postO
 /** Account deletion (the platform files it under the address group). */
 export const delUser = api<null>()({ path: '/api/user_address/del_user', postOnly: true })
 
+/** The wallet's money movements, newest first. */
+export const record = api<PagedReply<BalanceRecord>>()({ path: '/api/user/record', fields: { pageNum: optional(int('页码', 1, 100000)) } })

@@ -10,6 +10,7 @@ import m012 from './012_post_review'
 import m013 from './013_watchlist'
 import m030 from './030_plans'
 import m014 from './014_people'
+import m060 from './060_shop'
 import m016 from './016_messages'
 import m070 from './070_contract_ops'
 import m050 from './050_wallet'
@@ -22,4 +23,4 @@ export interface Migration {
 }
 
 /** Append-only: a migration, once released, is never edited; schema changes are new entries. */
-export const migrations: Migration[] = [m001, m002, m003, m004, m005, m006, m010, m012, m013, m014, m016, m030, m050, m070, m080]
+export const migrations: Migration[] = [m001, m002, m003, m004, m005, m006, m010, m012, m013, m014, m016, m030, m050, m060, m070, m080]

@@ -6,24 +6,31 @@ import { toast } from '@/core/feedback'
 import { PagedList, pageOf } from '@/core/paging'
 import { amountOf } from '@/core/plan'
 import { useListEnd } from '@/components/list-footer/useListEnd'
-import { EnvelopeStatus, type RedEnvelope } from '@/types/plan'
+import { EnvelopeStatus, type EnvelopeStatusId, type RedEnvelope } from '@/types/plan'
 
 export const COUPON_PAGE_SIZE = 10
+
+export const COUPON_TABS: ReadonlyArray<{ status: EnvelopeStatusId; name: string }> = [
+  { status: EnvelopeStatus.unused, name: '未使用' },
+  { status: EnvelopeStatus.used, name: '已使用' },
+  { status: EnvelopeStatus.expired, name: '已过期' },
+]
 
 /** The envelope applies: the amount meets its threshold, compared as numbers. */
 export const meetsThreshold = (amount: string | number, e: RedEnvelope): boolean =>
   amountOf(amount).gte(amountOf(e.consumption_money))
 
-/** `pages/mine/my_coupon`: the unused envelopes; opened with `from=1` it hands one back. */
+/** `pages/mine/my_coupon`: the envelopes by state; opened with `from=1` an unused one is handed back. */
 export function useCouponPicker() {
   const picking = ref(false)
+  const status = ref<EnvelopeStatusId>(EnvelopeStatus.unused)
   let amount = '0'
   const end = useListEnd(() => list.loadMore())
   const list = shallowReactive(
     new PagedList<RedEnvelope>({
       size: COUPON_PAGE_SIZE,
       keyOf: (e) => e.id,
-      fetch: async (page, size) => pageOf(await getUserRedEnvelopesList(EnvelopeStatus.unused, page, size)),
+      fetch: async (page, size) => pageOf(await getUserRedEnvelopesList(status.value, page, size)),
       onApplied: () => uni.stopPullDownRefresh(),
       endInView: end.inView,
     }),
@@ -35,8 +42,15 @@ export function useCouponPicker() {
     void list.reload()
   }
 
+  function selectTab(s: EnvelopeStatusId): void {
+    if (s === status.value) return
+    status.value = s
+    list.reset()
+    void list.reload()
+  }
+
   function pick(e: RedEnvelope): void {
-    if (!picking.value) return
+    if (!picking.value || status.value !== EnvelopeStatus.unused) return
     if (!meetsThreshold(amount, e)) {
       toast('不满足红包条件')
       return
@@ -45,5 +59,11 @@ export function useCouponPicker() {
     back()
   }
 
-  return { list, picking, load, pick, refresh: () => list.refresh() }
+  /** Pull-down: the list emptied and page 1 again. */
+  function refresh(): Promise<void> {
+    list.reset()
+    return list.reload()
+  }
+
+  return { list, picking, status, load, selectTab, pick, refresh, onReachBottom: () => list.loadMore() }
 }
