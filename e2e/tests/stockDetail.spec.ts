@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test'
-import { test, expect, signIn, open, pageIs, expectToast, shot, api } from '../fixtures'
+import { test, expect, signIn, open, pageIs, expectToast, shot, api, addAxe } from '../fixtures'
 
 const DETAIL = 'pages/quotation/quotationDe'
 /** The detail on top of the stack (stacked details keep theirs below). */
@@ -126,10 +126,9 @@ test.describe('the stock detail', () => {
 })
 
 test('the stock detail passes the accessibility check', async ({ page }) => {
-  const axePath = require.resolve('axe-core/axe.min.js')
   await signIn(page)
   const check = async (name: string) => {
-    await page.addScriptTag({ path: axePath })
+    await addAxe(page)
     const violations = await page.evaluate(async () => {
       const w = window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<{ violations: { id: string; nodes: unknown[] }[] }> } }
       const r = await w.axe.run(document, { runOnly: ['wcag2a', 'wcag2aa'], rules: { 'meta-viewport': { enabled: false } } })
