@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import type { Page } from '@playwright/test'
-import { test, expect, api, signIn, open, pageIs, expectToast, shot } from '../fixtures'
+import { test, expect, api, signIn, open, pageIs, expectToast, shot, addAxe } from '../fixtures'
 import type { LoginRecord } from '../../src/types/user'
 import type { PagedReply } from '../../src/types/article'
 import type { DeliveryAddress, PointsSummary } from '../../src/types/shop'
@@ -139,7 +139,7 @@ test.describe('points shop', () => {
     for (const p of ['pages/shop/shop', 'pages/shop/more', 'pages/shop/goodsDe?id=2', 'pages/mine/my_int', 'pages/mine/my_int_rule', 'pages/mine/my_coupon', 'pages/mine/business', 'pages/address/address', 'pages/address/setadd']) {
       await open(page, p)
       await page.waitForTimeout(400)
-      await page.addScriptTag({ path: axePath })
+      await addAxe(page)
       const violations = await page.evaluate(async () => {
         const w = window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<{ violations: { id: string; nodes: unknown[] }[] }> } }
         // the tab bar is the framework's own
