@@ -208,3 +208,6 @@ png(
   48,
   'tab/select.png',
 )
+
+// The category mark of a news headline.
+png(strokeIcon('tag', '#e5484d', 2.4), 36, 'jin.png')

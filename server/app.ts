@@ -24,6 +24,7 @@ import commonRoutes from './routes/common'
 import devRoutes from './routes/dev'
 import thirdPartyRoutes from './routes/third_party'
 import marketRoutes from './routes/market'
+import chartRoutes from './routes/chart'
 import newsRoutes from './routes/news'
 import userOrderRoutes from './routes/user_order'
 import userWalletRoutes from './routes/user_wallet'
@@ -39,8 +40,7 @@ import userAddressRoutes from './routes/user_address'
 import riseFallRoutes from './routes/rise_fall'
 
 /** Route modules, one per API group. */
-const routeModules: Array<(app: FastifyInstance, ctx: ServerContext) => Promise<void>> = [userRoutes, smsRoutes, carrierRoutes, wechatRoutes, agreementRoutes, indexRoutes, userArticleRoutes, devPushRoutes, commonRoutes, devRoutes, thirdPartyRoutes, marketRoutes, newsRoutes, stockRoutes, futuresRoutes, redEnvelopeRoutes, killerRoutes, userMsgRoutes, userOrderRoutes, userWalletRoutes, integralRoutes, userIntegralRoutes, goodsRoutes, goodsOrderRoutes, userAddressRoutes, riseFallRoutes]
-
+const routeModules: Array<(app: FastifyInstance, ctx: ServerContext) => Promise<void>> = [userRoutes, smsRoutes, carrierRoutes, wechatRoutes, agreementRoutes, indexRoutes, userArticleRoutes, devPushRoutes, commonRoutes, devRoutes, thirdPartyRoutes, marketRoutes, newsRoutes, stockRoutes, futuresRoutes, redEnvelopeRoutes, killerRoutes, userMsgRoutes, userOrderRoutes, userWalletRoutes, integralRoutes, userIntegralRoutes, goodsRoutes, goodsOrderRoutes, userAddressRoutes, riseFallRoutes, chartRoutes]
 
 /**
  * The standard protective headers on every reply. The built app loads only its own files and talks

@@ -13,7 +13,8 @@ export function keyMatches(given: string | undefined, expected: string): boolean
   return a.length === b.length && crypto.timingSafeEqual(a, b)
 }
 
-const KEY_REFUSED = { error_code: 10001, reason: '访问密钥无效', result: null }
+/** A wrong key is answered as such services do: status 200, an error code and no `result`. */
+const KEY_REFUSED = { error_code: 10001, reason: '错误的请求KEY', result: null }
 
 /**
  * The finance-headline service stand-in under /news: the headline list and one article. Every
@@ -31,7 +32,7 @@ export default async function newsRoutes(app: FastifyInstance, ctx: ServerContex
   app.get('/news/toutiao/index', async (req, reply) => {
     const f = fieldsOf(req)
     reply.header('cache-control', 'no-store')
-    if (!keyMatches(f.key, ctx.config.newsKey)) return reply.status(401).send(KEY_REFUSED)
+    if (!keyMatches(f.key, ctx.config.newsKey)) return KEY_REFUSED
     const page = Math.max(1, Number.parseInt(f.page ?? '1', 10) || 1)
     const size = Math.min(50, Math.max(1, Number.parseInt(f.page_size ?? '10', 10) || 10))
     const origin = originOf(req)
@@ -42,7 +43,7 @@ export default async function newsRoutes(app: FastifyInstance, ctx: ServerContex
   app.get('/news/toutiao/content', async (req, reply) => {
     const f = fieldsOf(req)
     reply.header('cache-control', 'no-store')
-    if (!keyMatches(f.key, ctx.config.newsKey)) return reply.status(401).send(KEY_REFUSED)
+    if (!keyMatches(f.key, ctx.config.newsKey)) return KEY_REFUSED
     const article = headlines.article(f.uniquekey ?? '')
     if (!article) return { error_code: 10002, reason: '文章不存在', result: null }
     const origin = originOf(req)

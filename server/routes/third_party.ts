@@ -8,6 +8,7 @@ import { marketFor } from '../services/marketData'
 import { searchPosts, searchStock, searchUsers } from '../services/search'
 import { isWatched, toggleWatch } from '../services/watchlist'
 import { rankingPage, watchlistRows } from '../services/rankings'
+import { stockEvents } from '../services/stockEvents'
 import { RANKING_PAGE_SIZE, type RankingTypeId } from '../../src/types/market'
 
 /** The `third_party` API group: the market-data token, the search, the watchlist and the rankings. */
@@ -31,4 +32,6 @@ export default async function thirdPartyRoutes(app: FastifyInstance, ctx: Server
   serve(app, db, api.rankingIndex, ({ fields }) =>
     rankingPage(marketFor(ctx), fields.type as RankingTypeId, fields.page ?? 1, RANKING_PAGE_SIZE),
   )
+
+  serve(app, db, api.getdsjlist, ({ fields }) => stockEvents(db, fields.code))
 }

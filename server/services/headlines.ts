@@ -1,18 +1,10 @@
 import crypto from 'node:crypto'
 import { prng } from '../seed/community'
-import { beijingText } from './marketNews'
+import { beijingText, pickDistinct } from './marketNews'
+import type { NewsHeadline } from '../../src/types/news'
 
-/** One finance headline, as the news feed lists it. */
-export interface Headline {
-  uniquekey: string
-  title: string
-  category: string
-  date: string
-  author_name: string
-  /** Site path of the picture; the route makes it a whole address. */
-  thumbnail_pic_s: string
-  url: string
-}
+/** One finance headline, as the news feed lists it (the picture a site path until the route makes it whole). */
+export type Headline = Required<NewsHeadline>
 
 export interface HeadlineArticle {
   detail: Headline
@@ -70,6 +62,18 @@ const PARAGRAPHS = [
 /** The pictures committed under seed/news. */
 export const HEADLINE_PICTURES = 12
 
+/** The pictures (by number) that suit each category: 1 财经, 2 股市, 3 基金, 4 宏观, 5 期货, 6 债券, 7 产业, 8 外汇, 9 监管, 10 科技, 11 消费, 12 能源. */
+const PICTURES_OF: Record<string, number[]> = {
+  股票: [2, 1],
+  宏观: [4, 1],
+  产业: [7, 10, 11, 12],
+  基金: [3],
+  债券: [6],
+  外汇: [8],
+  期货: [5, 12],
+  监管: [9],
+}
+
 const TOTAL = 240
 
 function buildHeadlines(anchor: number): HeadlineArticle[] {
@@ -80,8 +84,9 @@ function buildHeadlines(anchor: number): HeadlineArticle[] {
     t -= 20 * 60 + Math.floor(rand() * 70 * 60)
     const [title, category] = TITLES[Math.floor(rand() * TITLES.length)]
     const uniquekey = crypto.createHash('md5').update(`headline-${i}`).digest('hex')
-    const picture = `/seed/news/news-${1 + Math.floor(rand() * HEADLINE_PICTURES)}.jpg`
-    const paras = [0, 1, 2, 3, 4].map(() => PARAGRAPHS[Math.floor(rand() * PARAGRAPHS.length)])
+    const pictures = PICTURES_OF[category] ?? [1]
+    const picture = `/seed/news/news-${pictures[Math.floor(rand() * pictures.length)]}.jpg`
+    const paras = pickDistinct(PARAGRAPHS, 5, rand)
     const detail: Headline = {
       uniquekey,
       title,

@@ -456,6 +456,22 @@ export function createMarket(opts: MarketOptions = {}) {
       const p = pathOf(sec, day)
       return { preclose: p.preclose, close: round2(p.preclose * p.points[SESSION_MINUTES]) }
     },
+    /**
+     * The day so far for the intraday chart: yesterday's close and the price at every whole
+     * minute of trading since the open, the last one the price of the moment.
+     */
+    intraday(prodCode: string): { preclose: number; prices: number[] } | undefined {
+      const sec = findSecurity(prodCode)
+      if (!sec) return undefined
+      const at = now()
+      const point = opts.status ? fixedSession(at, opts.status) : sessionAt(at)
+      const p = pathOf(sec, point.day)
+      if (point.minute === null) return { preclose: p.preclose, prices: [] }
+      const whole = Math.floor(point.minute)
+      const prices = Array.from(p.points.subarray(0, whole + 1), (f) => round2(p.preclose * f))
+      prices[whole] = quoteAt(sec, at).last
+      return { preclose: p.preclose, prices }
+    },
     /** Every listed stock (no indices) quoted at one moment. */
     stocks(): Quote[] {
       const at = now()

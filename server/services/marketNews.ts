@@ -1,5 +1,6 @@
 import { prng } from '../seed/community'
 import { SECURITIES, type Security } from './marketData'
+import type { StockNewsDetail } from '../../src/types/news'
 
 /** One entry of the stock news and research lists. */
 export interface StockNewsEntry {
@@ -10,13 +11,7 @@ export interface StockNewsEntry {
   summary: string
 }
 
-export interface StockNewsDetail {
-  itemname: string
-  scode: string
-  sname: string
-  datetime: string
-  dealedcontent: string
-}
+export type { StockNewsDetail }
 
 export type NewsKind = 'news' | 'research'
 
@@ -63,6 +58,14 @@ function countOf(sec: Security, kind: NewsKind): number {
   return 14
 }
 
+/** `n` different entries of `from`, in a seeded order. */
+export function pickDistinct<T>(from: readonly T[], n: number, rand: () => number): T[] {
+  const pool = [...from]
+  const out: T[] = []
+  while (out.length < n && pool.length) out.push(pool.splice(Math.floor(rand() * pool.length), 1)[0])
+  return out
+}
+
 const pad = (n: number) => String(n).padStart(2, '0')
 
 /** "2026-12-22 14:30:00" in Beijing time. */
@@ -95,7 +98,7 @@ function itemOf(sec: Security, kind: NewsKind, n: number, now: number): Item {
   const rand = prng(seedOf(`${kind}|${sec.prod_code}|${n}`))
   const titles = kind === 'news' ? NEWS_TITLES : RESEARCH_TITLES
   const title = titles[Math.floor(rand() * titles.length)].replace('{s}', sec.prod_name)
-  const paragraphs = [0, 1, 2, 3].map(() => SUMMARY_PARTS[Math.floor(rand() * SUMMARY_PARTS.length)])
+  const paragraphs = pickDistinct(SUMMARY_PARTS, 4, rand)
   // one item every few hours, newest first, on the minute
   const t = Math.floor((now - n * (kind === 'news' ? 5 : 31) * 3600 - Math.floor(rand() * 3600)) / 60) * 60
   const code = digitsOf(sec)

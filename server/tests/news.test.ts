@@ -78,22 +78,21 @@ describe('the access key', () => {
     ['a wrong key', 'ffffffffffffffffffffffffffffffff'],
     ['the key in another case', KEY.toUpperCase()],
     ['a prefix of the key', KEY.slice(0, 16)],
-  ])('is required: %s gets no headlines and no article', async (_n, key) => {
+  ])('is required: %s gets the service\'s key error, no headlines and no article', async (_n, key) => {
     const q: Record<string, string> = key === undefined ? {} : { key }
+    const refused = { error_code: 10001, reason: '错误的请求KEY', result: null }
     const list = await news('/toutiao/index', { type: 'caijing', page: 1, page_size: 10, ...q })
-    expect(list.status).toBe(401)
-    expect(list.body.result).toBeNull()
+    expect(list).toEqual({ status: 200, body: refused })
     const h = (await page(1)).body.result.data[0]
     const article = await news('/toutiao/content', { uniquekey: h.uniquekey, ...q })
-    expect(article.status).toBe(401)
-    expect(article.body.result).toBeNull()
+    expect(article).toEqual({ status: 200, body: refused })
   })
 
   it('is the one from the settings', async () => {
     const other = await startTestServer({ newsKey: 'aaaabbbbccccddddeeeeffff00001111' })
     try {
       const res = await fetch(`${other.base}/news/toutiao/index?type=caijing&key=${KEY}&page=1&page_size=10`)
-      expect(res.status).toBe(401)
+      expect((await res.json()).error_code).toBe(10001)
     } finally {
       await other.close()
     }

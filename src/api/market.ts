@@ -6,6 +6,8 @@
 import { settings } from '@/app/settings'
 import { logReply } from '@/app/debugLog'
 import type { QuoteReply, QuoteSnapshot } from '@/types/market'
+import type { ConstituentReply, ConstituentRow, StockNewsItem, StockNewsReply } from '@/types/stock'
+import type { StockNewsDetailReply } from '@/types/news'
 
 export interface MarketReply<T> {
   status: number
@@ -51,4 +53,66 @@ export async function realQuote(
   if (!r || r.status !== 200 || !r.body || typeof r.body !== 'object' || r.body.code !== QUOTE_OK) return null
   const snapshot = r.body.data?.snapshot
   return snapshot && typeof snapshot === 'object' ? snapshot : null
+}
+
+/**
+ * The quote of one product in the service's default field order: the snapshot; 'refused' when
+ * the service answered but not with status 200, `code` 20000 and a member for that code;
+ * 'failed' when no answer came at all.
+ */
+export async function quoteOf(code: string, token: string): Promise<QuoteSnapshot | 'refused' | 'failed'> {
+  const r = await marketGet<QuoteReply>(QUOTE_PATH, { prod_code: code, token })
+  if (!r) return 'failed'
+  if (r.status !== 200 || !r.body || typeof r.body !== 'object' || r.body.code !== QUOTE_OK) return 'refused'
+  const q = r.body.data?.snapshot?.[code]
+  return Array.isArray(q) ? q : 'refused'
+}
+
+/** `field` of the constituent list: the whole numbers 1 to 33, joined by ":". */
+export const CONSTITUENT_FIELDS = Array.from({ length: 33 }, (_, i) => i + 1).join(':')
+
+/** The first page of an index's constituents (biggest gain first); null unless status 200. */
+export async function indexConstituents(digits: string, market: 'SH' | 'SZ', token: string): Promise<ConstituentRow[] | null> {
+  const r = await marketGet<ConstituentReply>('/apis/sort/index/', {
+    sort: 1,
+    order: 0,
+    page_no: 1,
+    page_count: 20,
+    stockcode: digits,
+    market,
+    token,
+    field: CONSTITUENT_FIELDS,
+  })
+  if (!r || r.status !== 200) return null
+  const rows = r.body && typeof r.body === 'object' ? r.body.results : undefined
+  return Array.isArray(rows) ? rows : []
+}
+
+/** A stock's latest news (any answer counts: one without `data` is an empty list); null when none came. */
+export async function stockNews(digits: string, market: string, token: string): Promise<StockNewsItem[] | null> {
+  const r = await marketGet<StockNewsReply>('/apis/news/list/', { stockcode: digits, type: 'news', market, count: 10, token })
+  if (!r) return null
+  const items = r.body && typeof r.body === 'object' ? r.body.data : undefined
+  return Array.isArray(items) ? items : []
+}
+
+/**
+ * One stock news item: the reply when the service answered status 200 (its `code` tells found
+ * from refused), null otherwise.
+ */
+export async function stockNewsItem(itemid: string, token: string): Promise<StockNewsDetailReply | null> {
+  const r = await marketGet<StockNewsDetailReply>('/apis/news/detail/', { itemid, token })
+  if (!r || r.status !== 200 || !r.body || typeof r.body !== 'object') return null
+  return r.body
+}
+
+/** The research list shows the reports of one fixed stock. */
+export const RESEARCH_QUERY = { stockcode: '600105', type: 'research', market: 'sh', count: 50 } as const
+
+/** The research summaries: the list (a reply without `data` is an empty one); null when none came. */
+export async function researchList(token: string): Promise<StockNewsItem[] | null> {
+  const r = await marketGet<StockNewsReply>('/apis/news/list/', { ...RESEARCH_QUERY, token })
+  if (!r) return null
+  const items = r.body && typeof r.body === 'object' ? r.body.data : undefined
+  return Array.isArray(items) ? items : []
 }

@@ -20,3 +20,6 @@ export const userOptionalStockList = (opts?: CallOptions) => call(ep.userOptiona
 
 /** Whether one product code is in the watchlist. */
 export const isOptionalStock = (code: string, opts?: CallOptions) => call(ep.isOptionalStock, { code }, opts)
+
+/** Coming lifts of sale restrictions and suspensions of a stock (its six digits). */
+export const getdsjlist = (code: string, opts?: CallOptions) => call(ep.getdsjlist, { code }, opts)

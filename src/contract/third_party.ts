@@ -1,4 +1,5 @@
 import type { QuoteRow, RankingPage } from '../types/market'
+import type { StockEventList } from '../types/stock'
 import type { SearchResults } from '../types/search'
 import { api, int, paging, pattern, text } from './define'
 
@@ -36,4 +37,11 @@ export const isOptionalStock = api<{ is_optional: 0 | 1 }>()({
   path: '/api/third_party/isOptionalStock',
   method: 'GET',
   fields: { code: pattern('股票代码', PROD_CODE, 9) },
+})
+
+/** A stock's coming lifts of sale restrictions and trading suspensions, by its six digits. */
+export const getdsjlist = api<StockEventList>()({
+  path: '/api/third_party/getdsjlist',
+  method: 'GET',
+  fields: { code: pattern('股票代码', '^[0-9]{6}$', 6) },
 })

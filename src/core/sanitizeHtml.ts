@@ -67,6 +67,11 @@ export interface SanitizeOptions {
   localPicturesOnly?: boolean
   /** Styles that take an element out of the flow or move it (position, offsets, z-index, transforms, negative margins) are dropped. */
   flowOnly?: boolean
+  /**
+   * Asked for every link and picture address that passed the scheme check (entities decoded):
+   * false drops it, so nothing is fetched from a host the caller does not trust.
+   */
+  keepUrl?: (url: string, attr: 'href' | 'src') => boolean
 }
 
 /** Properties that let markup cover what is around it. */
@@ -111,6 +116,7 @@ function cleanAttr(name: string, raw: string, isWhiteAttr: boolean, opts: Saniti
   let value = raw
   if (!isWhiteAttr) return ''
   if ((name === 'href' || name === 'src') && !safeUrl(value, name)) return ''
+  if ((name === 'href' || name === 'src') && opts.keepUrl && !opts.keepUrl(decodeEntities(value).trim(), name)) return ''
   if (name === 'src' && opts.localPicturesOnly && !isLocalPicture(value)) return ''
   if (name === 'style' && !safeStyle(value)) return ''
   if (name === 'style' && opts.flowOnly) {
@@ -185,5 +191,5 @@ export function sanitizeHtml(html: string | null | undefined, opts: SanitizeOpti
   if (!html) return ''
   const out = balance(filterHtml(html, opts))
   // a picture whose address was refused would still take its room (attributes are quoted and escaped here)
-  return opts.localPicturesOnly ? out.replace(/<img\b(?![^>]*\ssrc=")[^>]*>/gi, '') : out
+  return opts.localPicturesOnly || opts.keepUrl ? out.replace(/<img\b(?![^>]*\ssrc=")[^>]*>/gi, '') : out
 }

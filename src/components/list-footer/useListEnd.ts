@@ -18,7 +18,8 @@ export function useListEnd(onVisible: () => void, selector = LIST_END_SELECTOR) 
     onMounted(() => {
       observer = uni.createIntersectionObserver(instance.proxy as never)
       observer.relativeToViewport({ bottom: END_MARGIN_PX }).observe(selector, (res) => {
-        if ((res.intersectionRatio ?? 0) > 0) onVisible()
+        // the first report may describe the list before its rows were drawn: measure again
+        if ((res.intersectionRatio ?? 0) > 0) void inView().then((v) => v && onVisible())
       })
     })
     onUnmounted(() => observer?.disconnect())

@@ -1,0 +1,267 @@
+import { computed, nextTick, ref, shallowRef } from 'vue'
+import { navTo } from '@/app/nav'
+import { decodeRecord } from '@/app/queryRecord'
+import { settings } from '@/app/settings'
+import { StorageKey } from '@/app/storageKeys'
+import { stopQuoteTimer } from '@/app/lifecycle'
+import { toast } from '@/core/feedback'
+import { latestOnly } from '@/core/latest'
+import { repeating } from '@/core/repeating'
+import { singleFlight } from '@/core/singleFlight'
+import {
+  chartCodeOf,
+  constituentCode,
+  constituentMarket,
+  constituentRank,
+  constituentRows,
+  digitsOf,
+  hasEvents,
+  marketOf,
+  quoteView,
+  rankCode,
+  stepPosition,
+  tabOf,
+  type DetailTab,
+} from '@/core/stockDetail'
+import { stockDetailUrl } from '@/features/stockDetail'
+import { getdsjlist, getStockToken, handleOptionalStock, isOptionalStock } from '@/api/third_party'
+import { indexConstituents, quoteOf, stockNews } from '@/api/market'
+import type { QuoteSnapshot, RankEntry } from '@/types/market'
+import type { ConstituentRow, StockEventList, StockNewsItem } from '@/types/stock'
+
+export const REFRESH_MS = 5000
+
+export interface QuotationDeDeps {
+  getStockToken: typeof getStockToken
+  getdsjlist: typeof getdsjlist
+  isOptionalStock: typeof isOptionalStock
+  handleOptionalStock: typeof handleOptionalStock
+  quoteOf: typeof quoteOf
+  indexConstituents: typeof indexConstituents
+  stockNews: typeof stockNews
+}
+
+const defaultDeps: QuotationDeDeps = { getStockToken, getdsjlist, isOptionalStock, handleOptionalStock, quoteOf, indexConstituents, stockNews }
+
+type QuoteOutcome = 'ok' | 'refused' | 'failed' | 'stale'
+
+const EMPTY_EVENTS: StockEventList = { xslist: [], tplist: [] }
+
+function storedSnapshot(): QuoteSnapshot | null {
+  const s: unknown = uni.getStorageSync(StorageKey.snapshot)
+  return Array.isArray(s) ? (s as QuoteSnapshot) : null
+}
+
+/** State and behaviour of the stock detail, without the screen. */
+export function useQuotationDe(deps: QuotationDeDeps = defaultDeps) {
+  /** The product code shown: the query's, then the one stepped to. */
+  const prodCode = ref('')
+  const rank = shallowRef<RankEntry[]>([])
+  const position = ref(0)
+  const single = ref(0)
+  const token = ref('')
+  const snapshot = shallowRef<QuoteSnapshot | null>(null)
+  const watch = ref<number | null>(null)
+  const tab = ref<DetailTab>(1)
+  const offered = ref<DetailTab | null>(null)
+  const news = shallowRef<StockNewsItem[]>([])
+  const rows = shallowRef<ConstituentRow[]>([])
+  const events = shallowRef<StockEventList>(EMPTY_EVENTS)
+  const popup = ref(false)
+  const chartShown = ref(true)
+
+  const market = computed(() => marketOf(prodCode.value))
+  const chartCode = computed(() => chartCodeOf(prodCode.value))
+  const chartUrl = computed(() => `${settings.apiBase}/chart.php?code=${encodeURIComponent(chartCode.value)}`)
+  const view = computed(() => (snapshot.value ? quoteView(snapshot.value) : null))
+  const canStep = computed(() => single.value !== 1 && rank.value.length > 0)
+  /** "加自选" only once the flag says the stock is not in the watchlist. */
+  const watchText = computed(() => (watch.value === 0 ? '加自选' : '已添加'))
+
+  let shown = false
+  const quoteLatest = latestOnly()
+  const listLatest = latestOnly()
+  const watchLatest = latestOnly()
+  const eventsLatest = latestOnly()
+
+  const refresh = repeating(() => loadQuote(), REFRESH_MS)
+
+  function onLoad(query: Record<string, string | undefined> | undefined): void {
+    prodCode.value = String(query?.prod_code ?? '')
+    const r = decodeRecord<unknown>(query?.rank)
+    rank.value = Array.isArray(r) ? (r.filter((e) => Array.isArray(e)) as RankEntry[]) : []
+    const i = Number(query?.index)
+    position.value = Number.isInteger(i) && i >= 0 && i < rank.value.length ? i : 0
+    single.value = query?.isone === '1' ? 1 : 0
+  }
+
+  async function loadList(): Promise<void> {
+    const s = snapshot.value
+    if (!s) return
+    const current = listLatest.take()
+    const digits = digitsOf(String(s[0] ?? ''))
+    if (tab.value === 1) {
+      const got = await deps.indexConstituents(digits, constituentMarket(s), token.value)
+      if (got && current()) rows.value = constituentRows(got)
+    } else {
+      const got = await deps.stockNews(digits, marketOf(String(s[0] ?? '')), token.value)
+      if (got && current()) news.value = got
+    }
+  }
+
+  function takeSnapshot(s: QuoteSnapshot): void {
+    snapshot.value = s
+    tab.value = tabOf(digitsOf(String(s[0] ?? '')))
+    offered.value = tab.value
+  }
+
+  /** The quote of the stock shown, then its tab's list. A reply for a stock stepped away from is dropped. */
+  async function loadQuote(): Promise<QuoteOutcome> {
+    const code = prodCode.value
+    const current = quoteLatest.take()
+    const q = await deps.quoteOf(code, token.value)
+    if (!current() || code !== prodCode.value) return 'stale'
+    if (typeof q === 'string') return q
+    uni.setStorageSync(StorageKey.snapshot, q)
+    takeSnapshot(q)
+    await loadList()
+    return 'ok'
+  }
+
+  async function loadWatch(): Promise<void> {
+    const code = prodCode.value
+    const current = watchLatest.take()
+    const r = await deps.isOptionalStock(code)
+    if (r.ok && current() && code === prodCode.value) watch.value = Number(r.data?.is_optional ?? 0)
+  }
+
+  async function loadEvents(): Promise<void> {
+    const current = eventsLatest.take()
+    const r = await deps.getdsjlist(digitsOf(prodCode.value))
+    if (!r.ok || !current()) return
+    const list: StockEventList = { xslist: r.data?.xslist ?? [], tplist: r.data?.tplist ?? [] }
+    events.value = list
+    popup.value = hasEvents(list)
+  }
+
+  /** The refresh runs only while the page is on screen and the stock shown is trading. */
+  function decideRefresh(): void {
+    const s = snapshot.value
+    if (shown && s && s[0] === prodCode.value && s[22] === 'TRADE') refresh.start()
+    else refresh.stop()
+  }
+
+  async function onShow(): Promise<void> {
+    shown = true
+    stopQuoteTimer()
+    const r = await deps.getStockToken()
+    if (!r.ok) return
+    token.value = r.data.stock_token
+    void loadEvents()
+    void loadWatch()
+    const outcome = await loadQuote()
+    if (outcome === 'failed' || outcome === 'stale') return
+    if (outcome === 'refused') {
+      // the last good quote, but only of this very stock: never another stock's figures
+      const kept = storedSnapshot()
+      if (kept && kept[0] === prodCode.value) {
+        takeSnapshot(kept)
+        void loadList()
+      }
+    }
+    decideRefresh()
+  }
+
+  /** Covered by a pushed page: stacked details never poll together; showing again starts over. */
+  function onHide(): void {
+    shown = false
+    refresh.stop()
+  }
+
+  function onUnload(): void {
+    shown = false
+    refresh.stop()
+  }
+
+  async function step(dir: -1 | 1): Promise<void> {
+    if (!canStep.value) return
+    chartShown.value = false
+    position.value = stepPosition(position.value, rank.value.length, dir)
+    prodCode.value = rankCode(rank.value, position.value) || prodCode.value
+    // nothing of the stock stepped away from stays on screen
+    snapshot.value = null
+    rows.value = []
+    news.value = []
+    watch.value = null
+    events.value = EMPTY_EVENTS
+    popup.value = false
+    await nextTick()
+    chartShown.value = true
+    void loadWatch()
+    void loadEvents()
+    const outcome = await loadQuote()
+    if (outcome === 'ok') decideRefresh()
+  }
+
+  const toggleWatch = singleFlight(async () => {
+    const code = String(snapshot.value?.[0] ?? '')
+    if (!code) return
+    const r = await deps.handleOptionalStock(code)
+    if (!r.ok) return
+    toast('操作成功')
+    await loadWatch()
+  })
+
+  function selectTab(): void {
+    void loadList()
+  }
+
+  function closePopup(): void {
+    popup.value = false
+  }
+
+  function openNews(item: StockNewsItem): void {
+    navTo(`/pages/quotation/InformationDe?id=${encodeURIComponent(item.itemid)}`)
+  }
+
+  function openConstituent(i: number): void {
+    const list = rows.value
+    if (!list[i]) return
+    navTo(stockDetailUrl({ prod_code: constituentCode(list[i]), rank: constituentRank(list), index: i }))
+  }
+
+  return {
+    prodCode,
+    rank,
+    position,
+    single,
+    token,
+    snapshot,
+    watch,
+    tab,
+    offered,
+    news,
+    rows,
+    events,
+    popup,
+    chartShown,
+    market,
+    chartCode,
+    chartUrl,
+    view,
+    canStep,
+    watchText,
+    refresh,
+    onLoad,
+    onShow,
+    onHide,
+    onUnload,
+    step,
+    toggleWatch,
+    selectTab,
+    closePopup,
+    openNews,
+    openConstituent,
+    loadQuote,
+  }
+}
