@@ -103,11 +103,15 @@ test.describe('home feed', () => {
     })
     expect(target).not.toBeNull()
     const y = await page.evaluate(() => window.scrollY)
+    const shownPages = Math.ceil((await postsShown(page)) / 15)
     await page.locator('[data-e2e-open]').tap()
     await pageIs(page, 'pages/index/articleDe')
-    const listCalls: string[] = []
+    // pages asked for again on the return; a next page the list goes on to is not one of them
+    const listCalls: number[] = []
     page.on('request', (r) => {
-      if (r.url().includes('/api/index/getUserAllArtice')) listCalls.push(r.url())
+      if (!r.url().includes('/api/index/getUserAllArtice')) return
+      const asked = Number(new URLSearchParams(r.postData() ?? '').get('page') ?? '1')
+      if (asked <= shownPages) listCalls.push(asked)
     })
     // no loading indicator over the page the reader comes back to
     await page.evaluate(() => {
