@@ -1,5 +1,5 @@
 import { getLoginRecord, sameUserId } from './loginRecord'
-import { toast } from './request'
+import { toast } from './feedback'
 
 /** Every follow button asks this first: following oneself is refused before anything is sent. */
 export function canFollow(targetUserId: number | string): boolean {

@@ -1,5 +1,5 @@
 import { saveToAlbum } from '@/platform/album'
-import { toast } from './request'
+import { toast } from './feedback'
 
 export const SAVE_IMAGE = '保存图片'
 

@@ -8,7 +8,6 @@ import type { ApiEnvelope, UploadReply } from '@/types/api'
 import { clearLoading, hideLoading, holdLoading, toast } from './feedback'
 import { readLoginRecord, removeLoginRecord } from './loginRecord'
 
-export { hideLoading, showLoading, toast, toastSuc } from './feedback'
 
 export type RequestParams = Record<string, string | number | boolean | null | undefined>
 export type Method = 'POST' | 'GET'

@@ -1,4 +1,4 @@
-import { toast } from './request'
+import { toast } from './feedback'
 
 /** Empty for every check that asks for a text: nothing, or blanks only (full-width ones too). */
 export function isBlank(text: string | null | undefined): boolean {

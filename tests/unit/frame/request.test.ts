@@ -1,5 +1,6 @@
 import { flushUni, uniFake } from '../../setup/uni'
-import { call as callEp, hideLoading, OFFLINE_TEXT, showLoading, uniRequest, uploadFile } from '@/core/request'
+import { call as callEp, OFFLINE_TEXT, uniRequest, uploadFile } from '@/core/request'
+import { hideLoading, showLoading } from '@/core/feedback'
 import { singleFlight } from '@/core/singleFlight'
 import { getBannerList, getUserAllArtice } from '@/contract/index'
 
