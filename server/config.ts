@@ -1,4 +1,5 @@
 import path from 'node:path'
+import { parseInstant } from './lib/clock'
 
 /** The stand-in's settings, all from the environment. Documented in the README. */
 export interface ServerConfig {
@@ -41,6 +42,11 @@ export interface ServerConfig {
   guessPhase: 0 | 1 | 2 | 3
   /** The key the customer-service chat page accepts (the app's `VITE_SERVICE_CHAT_KEY`). */
   serviceChatKey: string
+  /**
+   * Development and tests: the instant the stand-in's clock starts at (Unix seconds or an ISO
+   * date-time, Beijing time when it names no zone); it runs on from there. Empty: the machine's time.
+   */
+  clock: string
 }
 
 /** A whole-number setting; a value that is not one stops the start with a clear message. */
@@ -56,6 +62,12 @@ function guessPhaseOf(raw: string | undefined): 0 | 1 | 2 | 3 {
   if (raw === undefined || raw === '') return 0
   if (raw === '1' || raw === '2' || raw === '3') return Number(raw) as 1 | 2 | 3
   throw new Error(`ORVELLA_GUESS_PHASE must be 1, 2 or 3 (or empty), not "${raw}"`)
+}
+
+function clockOf(raw: string | undefined): string {
+  if (raw === undefined || raw.trim() === '') return ''
+  if (parseInstant(raw) === null) throw new Error(`ORVELLA_CLOCK must be Unix seconds or an ISO date-time, not "${raw}"`)
+  return raw.trim()
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -82,5 +94,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     publishAtOnce: env.ORVELLA_PUBLISH_AT_ONCE === '1',
     guessPhase: guessPhaseOf(env.ORVELLA_GUESS_PHASE),
     serviceChatKey: env.ORVELLA_SERVICE_CHAT_KEY || '5c2e8a1f7b3d4e69a0c4f2b8d6e1a937',
+    clock: clockOf(env.ORVELLA_CLOCK),
   }
 }

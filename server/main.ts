@@ -5,14 +5,18 @@ import { seed } from './seed'
 import { buildApp } from './app'
 import { createOutbox } from './lib/sms'
 import { startupLines } from './lib/startup'
+import { beijingDateTime, startClockAt } from './lib/clock'
 
 async function main() {
   const config = loadConfig()
+  // before the seed, which dates its records by it
+  startClockAt(config.clock)
   const db = openDb(path.join(config.dataDir, 'orvella.sqlite'))
   seed(db, config)
   const app = await buildApp({ db, config, sms: createOutbox() })
   await app.listen({ host: config.host, port: config.port })
   const address = `http://${config.host}:${config.port}`
+  if (config.clock) console.log(`Clock moved by ORVELLA_CLOCK (development and tests only): it is ${beijingDateTime()} in Beijing`)
   for (const line of startupLines(address, config, process.env.ORVELLA_DEMO_PASSWORD !== undefined && process.env.ORVELLA_DEMO_PASSWORD !== '')) console.log(line)
   // Finish the requests under way and close the database before leaving.
   const shutdown = () => {

@@ -11,7 +11,13 @@ async function allow(page: Page): Promise<void> {
 
 const visible = (page: Page) => page.locator('uni-page:visible')
 
+// The game runs by the Beijing calendar: each stand-in's clock is held at a known instant, so
+// the result does not depend on the day and hour the suite runs.
+const WEDNESDAY_MORNING = '2026-12-23T10:00:00+08:00'
+
 test.describe('the guessing game', () => {
+  test.use({ standInEnv: { ORVELLA_CLOCK: WEDNESDAY_MORNING } })
+
   test('the home banner opens the game', async ({ page }) => {
     await signIn(page)
     await open(page, 'pages/index/index')
@@ -100,5 +106,40 @@ test.describe('the guessing game', () => {
   test('the rules page shows the rules', async ({ page }) => {
     await open(page, 'pages/shares/rule')
     await expect(page.getByText('一、玩法')).toBeVisible()
+  })
+})
+
+// From Saturday until Monday's results the week ranking is last week's, the one that was played.
+test.describe('the guessing game over a weekend, by the clock', () => {
+  const byTheClock = { ORVELLA_GUESS_PHASE: '', ORVELLA_MARKET_STATUS: '' }
+
+  test.describe('on a Saturday morning', () => {
+    test.use({ standInEnv: { ...byTheClock, ORVELLA_CLOCK: '2026-12-26T10:00:00+08:00' } })
+
+    test("shows last week's ranking, Friday's close and opens the guess for Monday", async ({ page }) => {
+      await signIn(page)
+      await open(page, 'pages/shares/guess')
+      await expect(page.getByText('你还未预言哦，截止下一个交易日11:30')).toBeVisible()
+      await expect(page.locator('.guess__index')).toContainText('12-25 15:00 上证指数：')
+      await expect(page.locator('.guess__row').first()).toBeVisible()
+      await expect(page.locator('.guess__row').first()).toContainText('本周预言战绩:')
+      await shot(page, 'guess-saturday')
+      await page.getByRole('button', { name: '看跌' }).tap()
+      const guess = page.locator('.pop').filter({ hasText: '选择预言积分数' })
+      await expect(guess.getByText('预言12月28日大盘指数涨跌')).toBeVisible()
+    })
+  })
+
+  test.describe('on Monday before the results', () => {
+    test.use({ standInEnv: { ...byTheClock, ORVELLA_CLOCK: '2026-12-28T09:00:00+08:00' } })
+
+    test("still shows last week's ranking while today's guesses are open", async ({ page }) => {
+      await signIn(page)
+      await open(page, 'pages/shares/guess')
+      await expect(page.getByText('你还未预言哦，截止今日11:30')).toBeVisible()
+      await expect(page.locator('.guess__row').first()).toBeVisible()
+      await page.getByText('月榜', { exact: true }).tap()
+      await expect(page.locator('.guess__row').first()).toContainText('本月预言战绩:')
+    })
   })
 })

@@ -5,6 +5,7 @@ import type { ServerContext } from '../context'
 import { fieldsOf, fromLoopback, originOf, serve, withMsg } from '../lib/http'
 import { Refusal } from '../lib/envelope'
 import { pushHubFor } from '../lib/pushHub'
+import { now } from '../lib/clock'
 import * as api from '../../src/contract/rise_fall'
 import { absolute } from '../services/community'
 import { marketFor } from '../services/marketData'
@@ -42,7 +43,7 @@ export default async function riseFallRoutes(app: FastifyInstance, ctx: ServerCo
   function settle(day: string, forced?: RiseType): Settled | null {
     const close = market.dayClose(GAME_INDEX, day)
     if (!close) return null
-    const s = settleDay(db, day, close, new Date(), forced)
+    const s = settleDay(db, day, close, now(), forced)
     announce(s)
     return s
   }
@@ -50,7 +51,7 @@ export default async function riseFallRoutes(app: FastifyInstance, ctx: ServerCo
   // Results are due at 15:15; a held phase (development) settles only when asked.
   function settleDue(): void {
     if (held) return
-    for (const day of dueDays(db, new Date())) settle(day)
+    for (const day of dueDays(db, now())) settle(day)
   }
   const timer = setInterval(settleDue, 30_000)
   timer.unref()
@@ -60,12 +61,12 @@ export default async function riseFallRoutes(app: FastifyInstance, ctx: ServerCo
 
   serve(app, db, api.caicai, () => {
     settleDue()
-    return { show: phaseAt(new Date(), held).phase === 1 ? 0 : 1 }
+    return { show: phaseAt(now(), held).phase === 1 ? 0 : 1 }
   })
 
   serve(app, db, api.board, ({ fields, viewerId, req }) => {
     settleDue()
-    const b = boardOf(db, market, viewerId, fields.rank_type as RankType, new Date(), held)
+    const b = boardOf(db, market, viewerId, fields.rank_type as RankType, now(), held)
     const origin = originOf(req)
     return { ...b, rank: b.rank === '' ? '' : b.rank.map((r) => avatars(origin, r)) }
   })
@@ -82,14 +83,14 @@ export default async function riseFallRoutes(app: FastifyInstance, ctx: ServerCo
 
   serve(app, db, api.add, ({ fields, userId }) => {
     settleDue()
-    placeGuess(db, userId, fields.rise_type, fields.rise_point, new Date(), held)
+    placeGuess(db, userId, fields.rise_type, fields.rise_point, now(), held)
     return withMsg(null, '投注成功')
   })
 
   serve(app, db, api.getUserInfo, ({ fields, viewerId, req }) => {
     const target = fields.id && fields.id > 0 ? fields.id : viewerId
     if (target == null) throw new Refusal('请先登录', 401)
-    return avatars(originOf(req), profileOf(db, target, new Date(), held))
+    return avatars(originOf(req), profileOf(db, target, now(), held))
   })
 
   serve(app, db, api.userRise, ({ userId }) => {
@@ -112,7 +113,7 @@ export default async function riseFallRoutes(app: FastifyInstance, ctx: ServerCo
   app.post('/dev/guess_settle', async (req, reply) => {
     if (!fromLoopback(req)) return reply.callNotFound()
     const f = fieldsOf(req)
-    const day = /^\d{4}-\d{2}-\d{2}$/.test(f.day ?? '') ? f.day : phaseAt(new Date(), held).day
+    const day = /^\d{4}-\d{2}-\d{2}$/.test(f.day ?? '') ? f.day : phaseAt(now(), held).day
     const forced = f.rise === '1' ? 1 : f.rise === '2' ? 2 : undefined
     const s = settle(day, forced)
     if (!s) return { code: 0, msg: '无法结算', data: null }

@@ -3,16 +3,14 @@ import type { ServerConfig } from '../config'
 import { prng } from './community'
 import { createMarket } from '../services/marketData'
 import { GAME_INDEX, payout, phaseAt, resultAt, STAKES } from '../services/guess'
+import { addDays, isTradingDay, now as clockNow } from '../lib/clock'
 
-/** Trading days (weekdays) before `today` back over `weeks` weeks whose results are out at `nowS`. */
+/** Trading days before `today` back over `weeks` weeks whose results are out at `nowS`. */
 function pastDays(today: string, weeks: number, nowS: number): string[] {
   const out: string[] = []
-  const t = new Date(`${today}T00:00:00Z`).getTime()
   for (let i = 0; i <= weeks * 7; i++) {
-    const d = new Date(t - i * 86400000)
-    if (d.getUTCDay() === 0 || d.getUTCDay() === 6) continue
-    const day = d.toISOString().slice(0, 10)
-    if (day < today && resultAt(day) <= nowS) out.push(day)
+    const day = addDays(today, -i)
+    if (isTradingDay(day) && day < today && resultAt(day) <= nowS) out.push(day)
   }
   return out.reverse()
 }
@@ -23,7 +21,7 @@ function pastDays(today: string, weeks: number, nowS: number): string[] {
  * a few guesses on the open day for the split, points to stake and a prize pool.
  */
 export function seedGuess(db: Db, config: ServerConfig): void {
-  const now = new Date()
+  const now = clockNow()
   const nowS = Math.floor(now.getTime() / 1000)
   const market = createMarket()
   const rand = prng(20260522)

@@ -1,5 +1,6 @@
 import type { Db } from '../db'
 import { refusal } from '../lib/envelope'
+import { addDays, beijingAt, beijingMinute, beijingMonthDayTime, beijingOf, isTradingDay, nextTradingDay, previousTradingDay, weekdayOf } from '../lib/clock'
 import type { Market } from './marketData'
 import type {
   GuessBoard,
@@ -17,57 +18,42 @@ export const GAME_INDEX = '000001.SS'
 /** The stakes a guess may take. */
 export const STAKES = [100, 200, 500, 1000] as const
 
-const BJ_OFFSET_S = 8 * 3600
 const CLOSE_MIN = 11 * 60 + 30
 const RESULT_MIN = 15 * 60 + 15
 
-/** A Beijing date "YYYY-MM-DD" at midnight, as a UTC Date (for calendar sums). */
-const dayDate = (day: string) => new Date(`${day}T00:00:00Z`)
-const dayText = (d: Date) => d.toISOString().slice(0, 10)
-const addDays = (day: string, n: number) => dayText(new Date(dayDate(day).getTime() + n * 86400000))
-
-function bj(date: Date): { day: string; weekday: number; minute: number } {
-  const s = Math.floor(date.getTime() / 1000) + BJ_OFFSET_S
-  const d = new Date(s * 1000)
-  return { day: dayText(d), weekday: d.getUTCDay(), minute: Math.floor((s % 86400) / 60) }
-}
-
-/** The weekday after `day` (holidays are not modelled). */
-function nextTradingDay(day: string): string {
-  let d = addDays(day, 1)
-  while ([0, 6].includes(dayDate(d).getUTCDay())) d = addDays(d, 1)
-  return d
-}
+const secondsOf = (date: Date) => Math.floor(date.getTime() / 1000)
 
 /** Unix seconds at which a trading day's result is announced (15:15 Beijing). */
 export function resultAt(day: string): number {
-  return dayDate(day).getTime() / 1000 - BJ_OFFSET_S + RESULT_MIN * 60
+  return beijingAt(day, RESULT_MIN)
 }
 
 /**
  * Where the game stands at a moment: guessing for today until 11:30 (phase 2), closed until
  * 15:15 (phase 1), then open for the next trading day (phase 3); at a weekend for Monday.
- * `day` is the trading day the board is about.
+ * `day` is the trading day being guessed.
  */
 export function phaseAt(date: Date, held: 0 | GuessPhase = 0): { phase: GuessPhase; day: string } {
-  const { day, weekday, minute } = bj(date)
+  const { day, minute } = beijingOf(secondsOf(date))
   if (held) {
-    const today = weekday === 0 || weekday === 6 ? nextTradingDay(day) : day
+    const today = isTradingDay(day) ? day : nextTradingDay(day)
     return { phase: held, day: held === 3 ? nextTradingDay(today) : today }
   }
-  if (weekday === 0 || weekday === 6) return { phase: 3, day: nextTradingDay(day) }
+  if (!isTradingDay(day)) return { phase: 3, day: nextTradingDay(day) }
   if (minute < CLOSE_MIN) return { phase: 2, day }
   if (minute < RESULT_MIN) return { phase: 1, day }
   return { phase: 3, day: nextTradingDay(day) }
 }
 
+/**
+ * The last trading day whose result is out while `day` is the one being guessed: the rankings
+ * and the podiums are about it, so that from a weekend until Monday's 15:15 the
+ * boards show the week that was played, not the empty one ahead.
+ */
+export const settledDayBefore = (day: string): string => previousTradingDay(day)
+
 /** "5月13": the popup adds "日". */
 export const monthDay = (day: string) => `${Number(day.slice(5, 7))}月${Number(day.slice(8, 10))}`
-
-function clockText(unixS: number): string {
-  const d = new Date((unixS + BJ_OFFSET_S) * 1000).toISOString()
-  return `${d.slice(0, 10)} ${d.slice(11, 16)}`
-}
 
 interface GameRow {
   pool: number
@@ -89,11 +75,11 @@ export function periodOf(rankType: RankType, day: string): [string, string] {
   if (rankType === 1) return ['0000-00-00', '9999-99-99']
   if (rankType === 3) {
     const first = `${day.slice(0, 7)}-01`
-    const next = dayDate(first)
-    next.setUTCMonth(next.getUTCMonth() + 1)
-    return [first, addDays(dayText(next), -1)]
+    const [y, m] = [Number(day.slice(0, 4)), Number(day.slice(5, 7))]
+    const next = m === 12 ? `${y + 1}-01-01` : `${y}-${String(m + 1).padStart(2, '0')}-01`
+    return [first, addDays(next, -1)]
   }
-  const monday = addDays(day, -((dayDate(day).getUTCDay() + 6) % 7))
+  const monday = addDays(day, -((weekdayOf(day) + 6) % 7))
   return [monday, addDays(monday, 6)]
 }
 
@@ -151,7 +137,7 @@ const rate = (t: Totals) => (t.settled > 0 ? Math.round((t.rights / t.settled) *
 export function boardOf(db: Db, market: Market, viewerId: number | null, rankType: RankType, now: Date, held: 0 | GuessPhase = 0): GuessBoard {
   const { phase, day } = phaseAt(now, held)
   const game = gameRow(db)
-  const [from, to] = periodOf(rankType, day)
+  const [from, to] = periodOf(rankType, settledDayBefore(day))
   const ranking = rankingOf(db, from, to)
   const split = db
     .prepare('SELECT COALESCE(SUM(rise_type = 1), 0) AS up, COUNT(*) AS n FROM guesses WHERE day = ?')
@@ -165,7 +151,8 @@ export function boardOf(db: Db, market: Market, viewerId: number | null, rankTyp
     rise_down: Math.round((1 - riseUp) * 1000) / 1000,
     riseScale: game.rise_scale,
     count: game.pool,
-    time: `${clockText(Math.floor(now.getTime() / 1000)).slice(5)} `,
+    // the moment the index value is of: at a weekend, the last trading day's close
+    time: `${beijingMonthDayTime(q?.time ?? secondsOf(now))} `,
     nowpri,
     color: q && q.last <= q.preclose ? 1 : 0,
     timeOut: phase,
@@ -206,7 +193,7 @@ export function placeGuess(db: Db, userId: number, riseType: number, stake: numb
       day,
       riseType,
       stake,
-      Math.floor(now.getTime() / 1000),
+      secondsOf(now),
     )
     db.prepare('UPDATE guess_game SET pool = pool + ? WHERE id = 1').run(stake)
   })()
@@ -227,7 +214,7 @@ export interface Settled {
  */
 export function settleDay(db: Db, day: string, close: { preclose: number; close: number }, now: Date, forced?: RiseType): Settled {
   const rise: RiseType = forced ?? (close.close > close.preclose ? 1 : 2)
-  const nowS = Math.floor(now.getTime() / 1000)
+  const at = secondsOf(now)
   return db.transaction(() => {
     const game = gameRow(db)
     const open = db
@@ -243,7 +230,7 @@ export function settleDay(db: Db, day: string, close: { preclose: number; close:
     for (const g of open) {
       const right = g.rise_type === rise
       const won = right ? payout(g.point, game.rise_scale) : 0
-      mark.run(right ? 1 : 2, won, nowS, g.id)
+      mark.run(right ? 1 : 2, won, at, g.id)
       if (won > 0) pay.run(won, g.user_id)
       paid += won
       players.push({ userId: g.user_id, clientId: g.client_id, right, won })
@@ -252,16 +239,16 @@ export function settleDay(db: Db, day: string, close: { preclose: number; close:
     db.prepare(
       `INSERT INTO guess_days (day, preclose, close, rise, settled_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (day) DO UPDATE SET rise = excluded.rise, settled_at = excluded.settled_at`,
-    ).run(day, close.preclose, close.close, rise, nowS)
+    ).run(day, close.preclose, close.close, rise, at)
     return { day, rise, players }
   })()
 }
 
 /** Every trading day whose 15:15 has passed and that still has open guesses. */
 export function dueDays(db: Db, now: Date): string[] {
-  const nowS = Math.floor(now.getTime() / 1000)
+  const at = secondsOf(now)
   const days = db.prepare('SELECT DISTINCT day FROM guesses WHERE result IS NULL ORDER BY day').all() as Array<{ day: string }>
-  return days.map((d) => d.day).filter((d) => resultAt(d) <= nowS)
+  return days.map((d) => d.day).filter((d) => resultAt(d) <= at)
 }
 
 /** The push text of a settled guess. */
@@ -298,19 +285,19 @@ export function recordsOf(db: Db, userId: number): GuessRecord[] {
     title: `预言${monthDay(r.day)}日大盘指数涨跌`,
     time: `${r.rise_type === 1 ? '看涨' : '看跌'} ${r.point}积分`,
     result: r.result == null ? '待揭晓' : r.result === 1 ? `预言正确 +${r.won}积分` : '预言失败',
-    create_at: clockText(r.created_at),
+    create_at: beijingMinute(r.created_at),
   }))
 }
 
-/** Places 1 to 3 of each finished week and month, from the settled guesses. */
-function podiumsOf(db: Db, userId: number, today: string): Pick<
+/** Places 1 to 3 of each week and month before the ones the boards show (those of `shown`). */
+function podiumsOf(db: Db, userId: number, shown: string): Pick<
   GuessProfile,
   'week_first' | 'week_second' | 'week_third' | 'month_first' | 'month_second' | 'month_third'
 > {
   const out = { week_first: 0, week_second: 0, week_third: 0, month_first: 0, month_second: 0, month_third: 0 }
   const days = db.prepare('SELECT DISTINCT day FROM guesses WHERE result IS NOT NULL').all() as Array<{ day: string }>
   const count = (rankType: RankType, keys: readonly [keyof typeof out, keyof typeof out, keyof typeof out]) => {
-    const current = periodOf(rankType, today)[0]
+    const current = periodOf(rankType, shown)[0]
     const starts = new Set(days.map((d) => periodOf(rankType, d.day)[0]).filter((s) => s < current))
     for (const start of starts) {
       const [from, to] = periodOf(rankType, start)
@@ -338,6 +325,6 @@ export function profileOf(db: Db, userId: number, now: Date, held: 0 | GuessPhas
     rise_star: totals.rights,
     times: totals.count,
     winning: rate(totals),
-    ...podiumsOf(db, userId, phaseAt(now, held).day),
+    ...podiumsOf(db, userId, settledDayBefore(phaseAt(now, held).day)),
   }
 }

@@ -1,4 +1,5 @@
 import { prng } from '../seed/community'
+import { beijingAt, beijingOf, isTradingDay, now as clockNow, tradingDayOf } from '../lib/clock'
 
 /** One listed security or index of the demo market. */
 export interface Security {
@@ -165,7 +166,8 @@ const round2 = (n: number) => Math.round(n * 100) / 100
 
 /** Minutes of continuous trading in a day: 9:30 to 11:30 and 13:00 to 15:00. */
 export const SESSION_MINUTES = 240
-const BJ_OFFSET_S = 8 * 3600
+/** 15:00, the close, in minutes after Beijing midnight. */
+const CLOSE_MINUTE = 15 * 60
 
 /**
  * Where the trading day stands: the day it belongs to (Beijing date, the last weekday at a
@@ -178,23 +180,13 @@ export interface SessionPoint {
   minute: number | null
 }
 
-function bjParts(date: Date): { day: string; weekday: number; minuteOfDay: number; midnightS: number } {
-  const s = Math.floor(date.getTime() / 1000) + BJ_OFFSET_S
-  const bj = new Date(s * 1000)
-  return {
-    day: bj.toISOString().slice(0, 10),
-    weekday: bj.getUTCDay(),
-    minuteOfDay: (s % 86400) / 60,
-    midnightS: s - (s % 86400) - BJ_OFFSET_S,
-  }
-}
+/** Minutes since Beijing midnight, with their fraction. */
+const minuteOfDay = (date: Date) => beijingOf(Math.floor(date.getTime() / 1000)).second / 60 + (date.getTime() % 1000) / 60000
 
 export function sessionAt(date: Date): SessionPoint {
-  const { day, weekday, minuteOfDay: m, midnightS } = bjParts(date)
-  if (weekday === 0 || weekday === 6) {
-    const friday = new Date((midnightS + BJ_OFFSET_S - (weekday === 0 ? 2 : 1) * 86400) * 1000)
-    return { day: friday.toISOString().slice(0, 10), status: 'ENDTR', minute: SESSION_MINUTES }
-  }
+  const day = beijingOf(Math.floor(date.getTime() / 1000)).day
+  const m = minuteOfDay(date)
+  if (!isTradingDay(day)) return { day: tradingDayOf(Math.floor(date.getTime() / 1000)), status: 'ENDTR', minute: SESSION_MINUTES }
   if (m < 9 * 60 + 15) return { day, status: 'PRETR', minute: null }
   if (m < 9 * 60 + 25) return { day, status: 'OCALL', minute: null }
   if (m < 9 * 60 + 30) return { day, status: 'OCALL', minute: 0 }
@@ -210,12 +202,12 @@ export function tradeStatusAt(date: Date): string {
 }
 
 /**
- * A fixed status (demo and tests) keeps the clock's day; "TRADE" then runs the session round
- * and round (four hours of trading per four hours of clock), so prices always move.
+ * A fixed status (demo and tests) keeps the clock's trading day; "TRADE" then runs the session
+ * round and round (four hours of trading per four hours of clock), so prices always move.
  */
 function fixedSession(date: Date, status: string): SessionPoint {
-  const { day, minuteOfDay } = bjParts(date)
-  if (status === 'TRADE') return { day, status, minute: minuteOfDay % SESSION_MINUTES }
+  const day = tradingDayOf(Math.floor(date.getTime() / 1000))
+  if (status === 'TRADE') return { day, status, minute: minuteOfDay(date) % SESSION_MINUTES }
   if (status === 'BREAK') return { day, status, minute: 120 }
   if (status === 'PRETR' || status === 'OCALL') return { day, status, minute: null }
   return { day, status, minute: SESSION_MINUTES }
@@ -367,7 +359,7 @@ function volumeShare(m: number): number {
  */
 export function createMarket(opts: MarketOptions = {}) {
   const seed = opts.seed ?? 20261223
-  const now = opts.now ?? (() => new Date())
+  const now = opts.now ?? clockNow
   let pathsDay = ''
   const paths = new Map<string, DayPath>()
 
@@ -406,7 +398,9 @@ export function createMarket(opts: MarketOptions = {}) {
     const point = opts.status ? fixedSession(date, opts.status) : sessionAt(date)
     const p = pathOf(sec, point.day)
     const status = sec.suspended ?? point.status
-    const time = Math.floor(date.getTime() / 1000)
+    const at = Math.floor(date.getTime() / 1000)
+    // after the close (and at a weekend) the quote is of the last trading day's close
+    const time = point.status === 'ENDTR' ? Math.min(at, beijingAt(point.day, CLOSE_MINUTE)) : at
     const base = { sec, preclose: p.preclose, status, time }
     if (point.minute === null || sec.suspended) {
       const c = p.preclose
@@ -418,7 +412,7 @@ export function createMarket(opts: MarketOptions = {}) {
     let f = p.points[whole] + (p.points[next] - p.points[whole]) * (m - whole)
     if (point.status === 'TRADE') {
       // a five-second step between the minute points, so every refresh sees a move
-      const step = Math.floor(time / 5)
+      const step = Math.floor(at / 5)
       f += (prng(p.jitterSeed ^ step)() - 0.5) * p.sigma * 0.6
     }
     const limit = limitOf(sec)

@@ -8,6 +8,7 @@ import { seed } from '../seed'
 import { buildApp, type BuildOptions } from '../app'
 import { createOutbox } from '../lib/sms'
 import type { ServerContext } from '../context'
+import { startClockAt } from '../lib/clock'
 import type { ApiEnvelope } from '../../src/types/api'
 import type { SignInReply } from '../../src/types/user'
 
@@ -27,7 +28,16 @@ export interface TestServer {
 export async function startTestServer(overrides: Partial<ServerConfig> = {}, build: BuildOptions = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-test-'))
   // suites sign in far more often than a person would; the limit has its own tests
-  const config: ServerConfig = { ...loadConfig({}), dataDir: dir, port: 0, logLevel: 'silent', signInLimit: 100000, ...overrides }
+  // ORVELLA_CLOCK runs the whole suite at another instant (a weekend, a Monday morning)
+  const config: ServerConfig = {
+    ...loadConfig({ ORVELLA_CLOCK: process.env.ORVELLA_CLOCK }),
+    dataDir: dir,
+    port: 0,
+    logLevel: 'silent',
+    signInLimit: 100000,
+    ...overrides,
+  }
+  startClockAt(config.clock)
   const db = openDb(path.join(dir, 'orvella.sqlite'))
   seed(db, config)
   const ctx: ServerContext = { db, config, sms: createOutbox() }
