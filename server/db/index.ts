@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { migrations, type Migration } from './migrations'
+import { nowS } from '../lib/clock'
 
 export type Db = Database.Database
 
@@ -42,7 +43,7 @@ export function migrate(db: Db, list: readonly Migration[] = migrations): string
     if (seen.has(m.id)) continue
     db.transaction(() => {
       m.up(db)
-      db.prepare('INSERT INTO schema_migrations (id, name, applied_at) VALUES (?, ?, ?)').run(m.id, m.name, Math.floor(Date.now() / 1000))
+      db.prepare('INSERT INTO schema_migrations (id, name, applied_at) VALUES (?, ?, ?)').run(m.id, m.name, nowS())
     })()
     applied.push(m.name)
   }

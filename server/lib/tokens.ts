@@ -1,5 +1,6 @@
 import crypto from 'node:crypto'
 import { stmt, type Db } from '../db'
+import { nowS } from './clock'
 
 export function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex')
@@ -11,7 +12,7 @@ export function issueToken(db: Db, userId: number): string {
   db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
     hashToken(token),
     userId,
-    Math.floor(Date.now() / 1000),
+    nowS(),
   )
   return token
 }
@@ -28,7 +29,7 @@ export function resolveToken(db: Db, token: string | undefined): number | null {
 export function revokeUserTokens(db: Db, userId: number): void {
   db.transaction(() => {
     db.prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(
-      Math.floor(Date.now() / 1000),
+      nowS(),
       userId,
     )
     db.prepare('DELETE FROM market_tokens WHERE user_id = ?').run(userId)
@@ -37,7 +38,7 @@ export function revokeUserTokens(db: Db, userId: number): void {
 
 export function revokeToken(db: Db, token: string): void {
   db.prepare('UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(
-    Math.floor(Date.now() / 1000),
+    nowS(),
     hashToken(token),
   )
 }

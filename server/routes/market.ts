@@ -4,6 +4,7 @@ import { fieldsOf, type Fields } from '../lib/http'
 import { resolveMarketToken } from '../services/marketTokens'
 import { constituentsOf, marketFor, QUOTE_FIELDS, quoteValue, type Quote, type QuoteValue } from '../services/marketData'
 import { stockNewsDetail, stockNewsList, type NewsKind } from '../services/marketNews'
+import { nowS } from '../lib/clock'
 
 /** Success code of the quote service's replies. */
 const OK = 20000
@@ -48,7 +49,7 @@ const clampInt = (v: string | undefined, lo: number, hi: number, dflt: number) =
 export default async function marketRoutes(app: FastifyInstance, ctx: ServerContext) {
   const market = marketFor(ctx)
   // item times count back from the start, so a list and its detail agree
-  const anchor = Math.floor(Date.now() / 1000 / 600) * 600
+  const anchor = Math.floor(nowS() / 600) * 600
 
   /** GET under both spellings, with and without the trailing slash. */
   const get = (path: string, handler: (fields: Fields, req: FastifyRequest, reply: FastifyReply) => unknown) => {

@@ -3,6 +3,7 @@ import type { Db } from '../db'
 import type { ServerConfig } from '../config'
 import { createUser, findUserByMobile } from '../services/users'
 import { addComment, insertArticle, insertForward } from '../services/community'
+import { nowS } from '../lib/clock'
 
 /** mulberry32: a small deterministic generator, so every fresh database gets the same posts. */
 export function prng(seed: number): () => number {
@@ -143,7 +144,7 @@ export function seedCommunity(db: Db, config: ServerConfig, postCount = 320): vo
   }
   const authors = users.filter((id) => id !== demo?.id)
 
-  const start = Math.floor(Date.now() / 1000) - 30 * 86400
+  const start = nowS() - 30 * 86400
   const step = Math.floor((30 * 86400) / postCount)
   const posts: number[] = []
   for (let i = 0; i < postCount; i++) {
@@ -176,7 +177,7 @@ export function seedCommunity(db: Db, config: ServerConfig, postCount = 320): vo
     )
   }
 
-  const now = Math.floor(Date.now() / 1000)
+  const now = nowS()
   const insPraise = db.prepare('INSERT OR IGNORE INTO praises (user_id, article_id, comment_id, create_time) VALUES (?, ?, ?, ?)')
   const insCollect = db.prepare('INSERT OR IGNORE INTO collections (user_id, article_id, create_time) VALUES (?, ?, ?)')
   for (const id of posts) {

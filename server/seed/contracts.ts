@@ -2,6 +2,7 @@ import type { Db } from '../db'
 import type { ServerConfig } from '../config'
 import { findUserByMobile } from '../services/users'
 import { endOf } from '../services/plans'
+import { beijingAt, beijingDate, nowS } from '../lib/clock'
 
 type Seeded = {
   order_type: 1 | 2
@@ -26,9 +27,8 @@ type Seeded = {
 export function seedContracts(db: Db, config: ServerConfig): void {
   const demo = findUserByMobile(db, config.demoMobile)
   if (!demo) return
-  const day = new Date()
-  day.setHours(9, 30, 0, 0)
-  const start = Math.floor(day.getTime() / 1000) - 86400 * 5
+  // 9:30 in Beijing, five days ago
+  const start = beijingAt(beijingDate(), 9 * 60 + 30) - 86400 * 5
   const list: Seeded[] = [
     { order_type: 1, type: 2, cate: 2, status: 2, deposit: 10000, multiple: 5, rate: '1.5', warnPct: 60, lossPct: 40, fee: 750, duration: 1, pnl: 3200, account: ['OV20250101', '531862'] },
     { order_type: 1, type: 5, cate: 3, status: 2, deposit: 40000, multiple: 3, rate: '1', warnPct: 60, lossPct: 40, fee: 1200, duration: 1, pnl: 800, account: ['OV20250102', '704215'] },
@@ -54,7 +54,7 @@ export function seedContracts(db: Db, config: ServerConfig): void {
         demo.id, c.order_type, c.type, c.cate, c.status, d, d * c.multiple, d * (c.multiple + 1),
         Math.floor((d * (c.multiple * 100 + c.warnPct)) / 100), Math.floor((d * (c.multiple * 100 + c.lossPct)) / 100),
         c.fee * 100, d + c.fee * 100, String(c.multiple), c.rate, c.duration, user, pws, at, endOf(at, c.duration, c.type === 1),
-        c.pnl * 100, c.status === 2 ? Math.floor(Date.now() / 1000) : 0,
+        c.pnl * 100, c.status === 2 ? nowS() : 0,
       ).lastInsertRowid,
     )
     if (c.status === 0) return

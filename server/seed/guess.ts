@@ -5,12 +5,12 @@ import { createMarket } from '../services/marketData'
 import { GAME_INDEX, payout, phaseAt, resultAt, STAKES } from '../services/guess'
 import { addDays, isTradingDay, now as clockNow } from '../lib/clock'
 
-/** Trading days before `today` back over `weeks` weeks whose results are out at `nowS`. */
-function pastDays(today: string, weeks: number, nowS: number): string[] {
+/** Trading days before `today` back over `weeks` weeks whose results are out at `at`. */
+function pastDays(today: string, weeks: number, at: number): string[] {
   const out: string[] = []
   for (let i = 0; i <= weeks * 7; i++) {
     const day = addDays(today, -i)
-    if (isTradingDay(day) && day < today && resultAt(day) <= nowS) out.push(day)
+    if (isTradingDay(day) && day < today && resultAt(day) <= at) out.push(day)
   }
   return out.reverse()
 }
@@ -22,7 +22,7 @@ function pastDays(today: string, weeks: number, nowS: number): string[] {
  */
 export function seedGuess(db: Db, config: ServerConfig): void {
   const now = clockNow()
-  const nowS = Math.floor(now.getTime() / 1000)
+  const at = Math.floor(now.getTime() / 1000)
   const market = createMarket()
   const rand = prng(20260522)
   const demo = db.prepare('SELECT id FROM users WHERE mobile = ?').get(config.demoMobile) as { id: number } | undefined
@@ -35,7 +35,7 @@ export function seedGuess(db: Db, config: ServerConfig): void {
      VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?)`,
   )
   const open = phaseAt(now, config.guessPhase)
-  const days = pastDays(open.day, 6, nowS)
+  const days = pastDays(open.day, 6, at)
   // Some players read the market better than others.
   const skill = new Map(others.map((id, i) => [id, 0.75 - i * 0.03]))
   if (demo) skill.set(demo.id, 0.6)
@@ -68,7 +68,7 @@ export function seedGuess(db: Db, config: ServerConfig): void {
   const openInsert = db.prepare('INSERT INTO guesses (user_id, day, rise_type, point, created_at) VALUES (?, ?, ?, ?, ?)')
   for (const id of others.slice(0, 9)) {
     const stake = STAKES[Math.floor(rand() * STAKES.length)]
-    openInsert.run(id, open.day, rand() < 0.6 ? 1 : 2, stake, nowS - Math.floor(rand() * 3600))
+    openInsert.run(id, open.day, rand() < 0.6 ? 1 : 2, stake, at - Math.floor(rand() * 3600))
     openStakes += stake
   }
   db.prepare('UPDATE guess_game SET pool = ? WHERE id = 1').run(8650 + openStakes)

@@ -5,6 +5,7 @@ import { addComment, insertArticle } from '../services/community'
 import { noticePraise, sendMessage, sendOrderMessage } from '../services/messages'
 import { MessageKind } from '../../src/types/message'
 import { prng, SEED_IMAGES } from './community'
+import { nowS } from '../lib/clock'
 
 const DAY = 86400
 
@@ -24,7 +25,7 @@ export function seedMessages(db: Db, config: ServerConfig): void {
   const demo = findUserByMobile(db, config.demoMobile)
   if (!demo) return
   const rand = prng(20260501)
-  const now = Math.floor(Date.now() / 1000)
+  const now = nowS()
   const others = (db.prepare('SELECT id FROM users WHERE id <> ? ORDER BY id').all(demo.id) as { id: number }[]).map((r) => r.id)
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)]
 

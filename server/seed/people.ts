@@ -4,6 +4,7 @@ import { findUserByMobile } from '../services/users'
 import { addComment, insertArticle, insertForward } from '../services/community'
 import { addExpert } from '../services/people'
 import { prng, SEED_IMAGES } from './community'
+import { nowS } from '../lib/clock'
 
 /** The demo account's own posts, newest last; the last one is a few minutes old, so it tops the square. */
 const DEMO_POSTS: Array<{ type: 1 | 2; title?: string; content: string; stock?: [string, string]; images: number; ageMin: number }> = [
@@ -32,7 +33,7 @@ export function seedPeople(db: Db, config: ServerConfig): void {
   const rand = prng(20260420)
   const demo = findUserByMobile(db, config.demoMobile)
   const others = (db.prepare('SELECT id FROM users ORDER BY id').all() as { id: number }[]).map((r) => r.id).filter((id) => id !== demo?.id)
-  const now = Math.floor(Date.now() / 1000)
+  const now = nowS()
 
   // Experts: the official accounts first, then the highest levels.
   const experts = db

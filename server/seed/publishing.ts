@@ -2,6 +2,7 @@ import type { Db } from '../db'
 import type { ServerConfig } from '../config'
 import { findUserByMobile } from '../services/users'
 import { insertArticle } from '../services/community'
+import { nowS } from '../lib/clock'
 
 /** The demo account's watchlist, so the stock search shows "已添加" on some stocks. */
 const DEMO_WATCHLIST = ['600519.SS', '300750.SZ', '002594.SZ', '601318.SS']
@@ -10,7 +11,7 @@ const DEMO_WATCHLIST = ['600519.SS', '300750.SZ', '002594.SZ', '601318.SS']
 export function seedPublishing(db: Db, config: ServerConfig): void {
   const demo = findUserByMobile(db, config.demoMobile)
   if (!demo) return
-  const t = Math.floor(Date.now() / 1000)
+  const t = nowS()
   const ins = db.prepare('INSERT OR IGNORE INTO watchlist (user_id, prod_code, create_time) VALUES (?, ?, ?)')
   DEMO_WATCHLIST.forEach((code, i) => ins.run(demo.id, code, t - (DEMO_WATCHLIST.length - i) * 3600))
   insertArticle(db, {

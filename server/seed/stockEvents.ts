@@ -1,5 +1,6 @@
 import type { Db } from '../db'
 import { addStockEvents, type SeedEvents } from '../services/stockEvents'
+import { nowS } from '../lib/clock'
 
 /**
  * Coming lifts and suspensions of a few stocks, dated from the day the demo data is made. The
@@ -22,5 +23,5 @@ export const DEMO_EVENTS: SeedEvents = {
 }
 
 export function seedStockEvents(db: Db): void {
-  addStockEvents(db, DEMO_EVENTS, Math.floor(Date.now() / 1000))
+  addStockEvents(db, DEMO_EVENTS, nowS())
 }

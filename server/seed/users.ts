@@ -3,6 +3,7 @@ import type { ServerConfig } from '../config'
 import { hashPasswordSync } from '../lib/passwords'
 import { createUser, findUserByMobile } from '../services/users'
 import { prng } from './community'
+import { nowS } from '../lib/clock'
 
 /** One demo user as the seed writes it. */
 export interface SeedUser {
@@ -95,7 +96,7 @@ export function seedUsers(): SeedUser[] {
 
 /** The demo account (from the settings) and a few dozen other users; all share the demo password. */
 export function seedUsersStep(db: Db, config: ServerConfig): void {
-  const now = Math.floor(Date.now() / 1000)
+  const now = nowS()
   const passwordHash = hashPasswordSync(config.demoPassword)
   const profile = db.prepare(
     `UPDATE users SET "desc" = ?, user_leve = ?, is_official = ?, level_image = ?, idstatus = ? WHERE id = ?`,

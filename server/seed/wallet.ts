@@ -2,6 +2,7 @@ import type { Db } from '../db'
 import type { ServerConfig } from '../config'
 import { hashPasswordSync } from '../lib/passwords'
 import { findUserByMobile } from '../services/users'
+import { nowS } from '../lib/clock'
 
 const DAY = 86400
 
@@ -12,7 +13,7 @@ const DAY = 86400
 export function seedWallet(db: Db, config: ServerConfig): void {
   const demo = findUserByMobile(db, config.demoMobile)
   if (!demo) return
-  const now = Math.floor(Date.now() / 1000)
+  const now = nowS()
   // A balance another step has given stays; the cash-out below holds 1,000.00 of it frozen.
   db.prepare(
     'UPDATE users SET use_fen = CASE WHEN use_fen = 0 THEN ? ELSE use_fen END, freeze_fen = freeze_fen + ?, pin_pass_hash = ? WHERE id = ?',

@@ -4,7 +4,8 @@ import { refusal } from '../lib/envelope'
 import { hashPassword, verifyPassword } from '../lib/passwords'
 import { revokeUserTokens } from '../lib/tokens'
 import { findUser, findUserByMobile, type UserRow } from './users'
-import { isMobileNumber, nowS, withCode, withCodes } from './smsCodes'
+import { isMobileNumber, withCode, withCodes } from './smsCodes'
+import { beijingDate, now as clockNow, nowS } from '../lib/clock'
 
 function signedInUser(db: Db, userId: number): UserRow {
   const user = findUser(db, userId)
@@ -138,13 +139,15 @@ export function idcardCheckChar(first17: string): string {
 }
 
 /** An 18-character identity card number: region, a real birth date not in the future, its check character. */
-export function isIdcard(id: string, now = new Date()): boolean {
+export function isIdcard(id: string, now = clockNow()): boolean {
   if (!/^[1-9]\d{16}[\dX]$/.test(id)) return false
   const y = Number(id.slice(6, 10))
   const m = Number(id.slice(10, 12))
   const d = Number(id.slice(12, 14))
   const birth = new Date(Date.UTC(y, m - 1, d))
-  if (y < 1900 || birth.getUTCMonth() !== m - 1 || birth.getUTCDate() !== d || birth.getTime() > now.getTime()) return false
+  // born "today" counts by the Beijing calendar
+  const today = beijingDate(Math.floor(now.getTime() / 1000))
+  if (y < 1900 || birth.getUTCMonth() !== m - 1 || birth.getUTCDate() !== d || `${id.slice(6, 10)}-${id.slice(10, 12)}-${id.slice(12, 14)}` > today) return false
   return idcardCheckChar(id.slice(0, 17)) === id[17]
 }
 

@@ -3,8 +3,7 @@ import { refusal } from '../lib/envelope'
 import { registerAccountCleanup } from './account'
 import { isRegion, regionNames } from './areas'
 import type { DeliveryAddress } from '../../src/types/shop'
-
-const nowS = (): number => Math.floor(Date.now() / 1000)
+import { nowS } from '../lib/clock'
 
 /** A mainland mobile number: 11 digits, the first 1, the second 3 to 9. */
 export const MOBILE = /^1[3-9]\d{9}$/

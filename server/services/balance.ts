@@ -1,10 +1,8 @@
 import type { Db } from '../db'
 import type { PagedReply } from '../../src/types/article'
 import type { BalanceRecord } from '../../src/types/shop'
-import { beijingText } from './marketNews'
 import Big from 'big.js'
-
-const nowS = (): number => Math.floor(Date.now() / 1000)
+import { beijingMinute, nowS } from '../lib/clock'
 
 /** The server chooses the balance detail's page size. */
 export const BALANCE_PAGE_SIZE = 15
@@ -36,6 +34,6 @@ export function balanceRecords(db: Db, uid: number, page: number): PagedReply<Ba
     .all(uid, BALANCE_PAGE_SIZE, (page - 1) * BALANCE_PAGE_SIZE) as Row[]
   return {
     count,
-    data: rows.map((r) => ({ id: r.id, type: r.type, info: r.info, add_time: beijingText(r.created_at).slice(0, 16), affect_money: signedYuan(r.affect_fen) })),
+    data: rows.map((r) => ({ id: r.id, type: r.type, info: r.info, add_time: beijingMinute(r.created_at), affect_money: signedYuan(r.affect_fen) })),
   }
 }

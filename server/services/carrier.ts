@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
 import type { Db } from '../db'
 import { refusal } from '../lib/envelope'
-import { nowS } from './smsCodes'
+import { nowS } from '../lib/clock'
 import type { CarrierAuthResult } from '../../src/types/signin'
 
 /** How long a carrier grant may be turned into a number and used to sign in. */

@@ -3,15 +3,10 @@ import { refusal } from '../lib/envelope'
 import { findUser, registerCounter } from './users'
 import { noticeComment, noticePraise } from './messages'
 import type { Article, ArticleComment, Banner, PagedReply } from '../../src/types/article'
-
-const now = (): number => Math.floor(Date.now() / 1000)
+import { beijingMonthDayTime, nowS as now } from '../lib/clock'
 
 /** Month-day hour:minute in China time, whatever the server's zone. */
-export function timeFormat(seconds: number): string {
-  const d = new Date((seconds + 8 * 3600) * 1000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`
-}
+export const timeFormat = (seconds: number): string => beijingMonthDayTime(seconds)
 
 import type { Paging } from '../lib/fields'
 

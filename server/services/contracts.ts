@@ -5,8 +5,7 @@ import { refusal } from '../lib/envelope'
 import { contractRecord, endOf, fenOf, planSettings, timeText, usableEnvelope, yuanText, type ContractRow, type Market } from './plans'
 import { ReviewStatus, type ContractLogEntry, type DelaySettings, type OrderFilter, type ReviewStatusId } from '../../src/types/contract'
 import { OrderType, PlanType, type PlanContract } from '../../src/types/plan'
-
-const nowS = (): number => Math.floor(Date.now() / 1000)
+import { nowS } from '../lib/clock'
 
 /** Contract states the server uses: 0 review, 2 running, 3 settled, 4 refused at review. */
 export const ContractState = { review: 0, running: 2, settled: 3, refused: 4 } as const

@@ -5,8 +5,7 @@ import { addressRecord, ownAddress } from './addresses'
 import { escapeHtml, sendOrderMessage } from './messages'
 import type { PagedReply } from '../../src/types/article'
 import type { GoodsItem } from '../../src/types/shop'
-
-const nowS = (): number => Math.floor(Date.now() / 1000)
+import { nowS } from '../lib/clock'
 
 /** The server chooses the full list's page size. */
 export const GOODS_PAGE_SIZE = 10

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto'
 import { prng } from '../seed/community'
-import { beijingText, pickDistinct } from './marketNews'
+import { pickDistinct } from './marketNews'
+import { beijingDateTime, nowS } from '../lib/clock'
 import type { NewsHeadline } from '../../src/types/news'
 
 /** One finance headline, as the news feed lists it (the picture a site path until the route makes it whole). */
@@ -91,7 +92,7 @@ function buildHeadlines(anchor: number): HeadlineArticle[] {
       uniquekey,
       title,
       category,
-      date: beijingText(t),
+      date: beijingDateTime(t),
       author_name: SOURCES[Math.floor(rand() * SOURCES.length)],
       thumbnail_pic_s: picture,
       url: `/news/toutiao/content?uniquekey=${uniquekey}`,
@@ -109,7 +110,7 @@ function buildHeadlines(anchor: number): HeadlineArticle[] {
 }
 
 /** The headlines of a running server, newest first; times count back from its start. */
-export function createHeadlines(anchor = Math.floor(Date.now() / 1000 / 600) * 600) {
+export function createHeadlines(anchor = Math.floor(nowS() / 600) * 600) {
   const all = buildHeadlines(anchor)
   const byKey = new Map(all.map((a) => [a.detail.uniquekey, a]))
   return {

@@ -180,13 +180,15 @@ export interface SessionPoint {
   minute: number | null
 }
 
+const secondsOf = (date: Date) => Math.floor(date.getTime() / 1000)
+
 /** Minutes since Beijing midnight, with their fraction. */
-const minuteOfDay = (date: Date) => beijingOf(Math.floor(date.getTime() / 1000)).second / 60 + (date.getTime() % 1000) / 60000
+const minuteOfDay = (date: Date) => beijingOf(secondsOf(date)).second / 60
 
 export function sessionAt(date: Date): SessionPoint {
-  const day = beijingOf(Math.floor(date.getTime() / 1000)).day
+  const day = beijingOf(secondsOf(date)).day
   const m = minuteOfDay(date)
-  if (!isTradingDay(day)) return { day: tradingDayOf(Math.floor(date.getTime() / 1000)), status: 'ENDTR', minute: SESSION_MINUTES }
+  if (!isTradingDay(day)) return { day: tradingDayOf(secondsOf(date)), status: 'ENDTR', minute: SESSION_MINUTES }
   if (m < 9 * 60 + 15) return { day, status: 'PRETR', minute: null }
   if (m < 9 * 60 + 25) return { day, status: 'OCALL', minute: null }
   if (m < 9 * 60 + 30) return { day, status: 'OCALL', minute: 0 }
@@ -206,7 +208,7 @@ export function tradeStatusAt(date: Date): string {
  * round and round (four hours of trading per four hours of clock), so prices always move.
  */
 function fixedSession(date: Date, status: string): SessionPoint {
-  const day = tradingDayOf(Math.floor(date.getTime() / 1000))
+  const day = tradingDayOf(secondsOf(date))
   if (status === 'TRADE') return { day, status, minute: minuteOfDay(date) % SESSION_MINUTES }
   if (status === 'BREAK') return { day, status, minute: 120 }
   if (status === 'PRETR' || status === 'OCALL') return { day, status, minute: null }
@@ -398,7 +400,7 @@ export function createMarket(opts: MarketOptions = {}) {
     const point = opts.status ? fixedSession(date, opts.status) : sessionAt(date)
     const p = pathOf(sec, point.day)
     const status = sec.suspended ?? point.status
-    const at = Math.floor(date.getTime() / 1000)
+    const at = secondsOf(date)
     // after the close (and at a weekend) the quote is of the last trading day's close
     const time = point.status === 'ENDTR' ? Math.min(at, beijingAt(point.day, CLOSE_MINUTE)) : at
     const base = { sec, preclose: p.preclose, status, time }

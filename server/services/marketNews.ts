@@ -1,4 +1,5 @@
 import { prng } from '../seed/community'
+import { beijingDateTime } from '../lib/clock'
 import { SECURITIES, type Security } from './marketData'
 import type { StockNewsDetail } from '../../src/types/news'
 
@@ -66,14 +67,6 @@ export function pickDistinct<T>(from: readonly T[], n: number, rand: () => numbe
   return out
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** "2026-12-22 14:30:00" in Beijing time. */
-export function beijingText(t: number): string {
-  const d = new Date((t + 8 * 3600) * 1000)
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
-}
-
 function digitsOf(sec: Security): string {
   return sec.prod_code.slice(0, 6)
 }
@@ -106,7 +99,7 @@ function itemOf(sec: Security, kind: NewsKind, n: number, now: number): Item {
     itemid: `${kind}-${code}-${marketOf(sec)}-${n}`,
     stockcode: code,
     stockname: sec.prod_name,
-    datetime: beijingText(t),
+    datetime: beijingDateTime(t),
     summary: `${title}。${paragraphs[0]}${paragraphs[1]}`,
   }
   const detail: StockNewsDetail = {

@@ -1,11 +1,10 @@
 import crypto from 'node:crypto'
 import type { Db } from '../db'
 import { hashToken } from '../lib/tokens'
+import { nowS } from '../lib/clock'
 
 /** How long a market-data token serves; pages ask for a fresh one on every show. */
 export const MARKET_TOKEN_TTL_S = 12 * 3600
-
-const nowS = () => Math.floor(Date.now() / 1000)
 
 /** Issues a market-data token for the user (only its hash is kept) and drops expired ones. */
 export function issueMarketToken(db: Db, userId: number, now = nowS()): string {

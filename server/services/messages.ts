@@ -3,8 +3,7 @@ import { refusal } from '../lib/envelope'
 import { registerAccountCleanup } from './account'
 import type { PagedReply } from '../../src/types/article'
 import { MessageKind, type MessageDigest, type MessageSummary, type UserMessage } from '../../src/types/message'
-
-const now = (): number => Math.floor(Date.now() / 1000)
+import { nowS as now } from '../lib/clock'
 
 /** The server chooses the list's page size (the app sends none). */
 export const MESSAGE_PAGE_SIZE = 10

@@ -6,8 +6,8 @@ import { findUser } from './users'
 import { absolute, ARTICLE_SELECT, toArticle, userArticles, type ArticleRow } from './community'
 import type { Article, PagedReply, TotalReply } from '../../src/types/article'
 import type { UserCard, UserHomepageInfo } from '../../src/types/user'
+import { nowS as now } from '../lib/clock'
 
-const now = (): number => Math.floor(Date.now() / 1000)
 const offset = (p: Paging) => (p.page - 1) * p.size
 const isFollowing = (db: Db, follower: number, followee: number): boolean =>
   !!db.prepare('SELECT 1 FROM follows WHERE follower_id = ? AND followee_id = ?').get(follower, followee)

@@ -13,10 +13,9 @@ import {
   type PlanSettings,
   type PlanTypeId,
 } from '../../src/types/plan'
+import { addMonths, beijingDate, beijingDateTime, nowS } from '../lib/clock'
 
 export type Market = 'stock' | 'futures'
-
-const nowS = (): number => Math.floor(Date.now() / 1000)
 
 /** Yuan (any decimal) to whole fen, half up. */
 export const fenOf = (yuan: Big | string | number): number => Number(new Big(yuan).times(100).round(0, Big.roundHalfUp).toString())
@@ -188,18 +187,12 @@ interface EnvelopeRow {
   used_at: number | null
 }
 
-/** Today's date in the server's local time, as envelopes store their last day. */
-export function localDate(at = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${at.getFullYear()}-${p(at.getMonth() + 1)}-${p(at.getDate())}`
-}
-
 /** The envelope, if it is the user's own, unused, not expired, and the fee meets its threshold. */
 export function usableEnvelope(db: Db, uid: number, id: number, feeFen: number): EnvelopeRow {
   const row = db.prepare('SELECT * FROM red_envelopes WHERE id = ?').get(id) as EnvelopeRow | undefined
   if (!row || row.user_id !== uid) refusal('红包不存在')
   if (row.used_at !== null) refusal('红包已使用')
-  if (row.overdue_date < localDate()) refusal('红包已过期')
+  if (row.overdue_date < beijingDate()) refusal('红包已过期')
   if (feeFen < row.consumption_fen) refusal('不满足红包条件')
   return row
 }
@@ -242,21 +235,15 @@ export function payPlan(db: Db, uid: number, market: Market, p: PayRequest, now 
   })()
 }
 
-/** End of the period: days for plans by day, calendar months otherwise. */
+/** End of the period: days for plans by day, calendar months (of Beijing's calendar) otherwise. */
 export function endOf(start: number, duration: number, byDay: boolean): number {
-  const d = new Date(start * 1000)
-  if (byDay) d.setDate(d.getDate() + duration)
-  else d.setMonth(d.getMonth() + duration)
-  return Math.floor(d.getTime() / 1000)
+  return byDay ? start + duration * 86400 : addMonths(start, duration)
 }
 
 const STATUS_CN: Record<number, string> = { 0: '审核中', 2: '使用中', 3: '已结算' }
 
-export function timeText(s: number): string {
-  const d = new Date(s * 1000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${localDate(d)} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
+/** A contract's and its applications' times, in Beijing. */
+export const timeText = (s: number): string => beijingDateTime(s)
 
 export interface ContractRow {
   id: number

@@ -1,19 +1,12 @@
 import type { Db } from '../db'
 import { refusal } from '../lib/envelope'
 import { registerAccountCleanup } from './account'
-import { beijingText } from './marketNews'
 import type { PagedReply } from '../../src/types/article'
 import { PointsCate, type PointsCateId, type PointsEntry, type PointsSummary, type SignReply } from '../../src/types/shop'
-
-const nowS = (): number => Math.floor(Date.now() / 1000)
+import { beijingDate, beijingMinute, nowS } from '../lib/clock'
 
 /** The server chooses the history's page size. */
 export const POINTS_PAGE_SIZE = 10
-
-/** YYYY-MM-DD of the moment in Beijing, whatever the machine's zone. */
-export function beijingDate(seconds = nowS()): string {
-  return beijingText(seconds).slice(0, 10)
-}
 
 export interface PointsChange {
   /** Income: where the points came from. */
@@ -86,7 +79,7 @@ export function pointsHistory(db: Db, uid: number, cate: PointsCateId, page: num
     .prepare(`SELECT * FROM points_records WHERE user_id = ? AND ${sign} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
     .all(uid, POINTS_PAGE_SIZE, (page - 1) * POINTS_PAGE_SIZE) as RecordRow[]
   const data = rows.map((r): PointsEntry => {
-    const created_time = beijingText(r.created_at).slice(0, 16)
+    const created_time = beijingMinute(r.created_at)
     return r.amount > 0
       ? { id: r.id, where: r.where_text, amount: r.amount, created_time }
       : { id: r.id, goods_name: r.goods_name, price: -r.amount, created_time }

@@ -2,7 +2,8 @@ import type { Db } from '../db'
 import { EnvelopeStatus, type EnvelopeStatusId, type RedEnvelope } from '../../src/types/plan'
 import type { PagedReply } from '../../src/types/article'
 import type { Paging } from '../lib/fields'
-import { localDate, yuanText } from './plans'
+import { yuanText } from './plans'
+import { beijingDate } from '../lib/clock'
 
 const WHERE: Record<EnvelopeStatusId, string> = {
   [EnvelopeStatus.unused]: 'used_at IS NULL AND overdue_date >= @today',
@@ -21,7 +22,7 @@ interface Row {
 /** The user's envelopes in one state; unused ones soonest to expire first. */
 export function listEnvelopes(db: Db, uid: number, status: EnvelopeStatusId, paging: Paging): PagedReply<RedEnvelope> {
   const where = WHERE[status]
-  const args = { uid, today: localDate(), limit: paging.size, offset: (paging.page - 1) * paging.size }
+  const args = { uid, today: beijingDate(), limit: paging.size, offset: (paging.page - 1) * paging.size }
   const count = (db.prepare(`SELECT COUNT(*) AS n FROM red_envelopes WHERE user_id = @uid AND ${where}`).get(args) as { n: number }).n
   const rows = db
     .prepare(`SELECT * FROM red_envelopes WHERE user_id = @uid AND ${where} ORDER BY overdue_date, id LIMIT @limit OFFSET @offset`)

@@ -4,7 +4,8 @@ import { refusal } from '../lib/envelope'
 import { hashPassword, verifyPassword } from '../lib/passwords'
 import { revokeUserTokens } from '../lib/tokens'
 import { createUser, findUser, findUserByMobile, type UserRow } from './users'
-import { isMobileNumber, nowS, withCode } from './smsCodes'
+import { isMobileNumber, withCode } from './smsCodes'
+import { nowS } from '../lib/clock'
 
 export const THROTTLE_FAILURES = 5
 export const THROTTLE_WINDOW_S = 15 * 60

@@ -3,6 +3,7 @@ import type { Db } from '../db'
 import type { SmsSender } from '../lib/sms'
 import { Refusal, refusal } from '../lib/envelope'
 import { findUser, findUserByMobile } from './users'
+import { beijingOf, nowS } from '../lib/clock'
 
 /** What a code is for; a code only ever serves the event it was sent for. */
 export const SMS_EVENTS = ['mobilelogin', 'register', 'resetpwd', 'bindmobile', 'pinpass', 'bankmobile'] as const
@@ -16,13 +17,8 @@ export const MAX_WRONG_TRIES = 5
 
 const MOBILE = /^1[3-9]\d{9}$/
 
-export const nowS = (): number => Math.floor(Date.now() / 1000)
-
-/** Start of the calendar day (UTC+8) that holds the instant. */
-function dayStart(t: number): number {
-  const offset = 8 * 3600
-  return Math.floor((t + offset) / 86400) * 86400 - offset
-}
+/** Start of the Beijing calendar day that holds the instant. */
+const dayStart = (t: number): number => beijingOf(t).midnight
 
 function hashCode(mobile: string, event: string, code: string): string {
   return crypto.createHash('sha256').update(`${mobile}|${event}|${code}`).digest('hex')

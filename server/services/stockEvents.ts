@@ -1,19 +1,17 @@
 import type { Db } from '../db'
+import { beijingOf, nowS } from '../lib/clock'
 import type { RestrictionLift, StockEventList, Suspension } from '../../src/types/stock'
 
 const DAY = 86400
-const BJ_OFFSET = 8 * 3600
 
 /** Midnight in Beijing of the day that holds `at` (Unix seconds). */
-export function beijingMidnight(at: number): number {
-  return at - ((at + BJ_OFFSET) % DAY)
-}
+export const beijingMidnight = (at: number): number => beijingOf(at).midnight
 
 /**
  * A stock's coming events by its six digits: the lifts from today (Beijing) on, soonest first,
  * and the suspensions not yet expected to be over.
  */
-export function stockEvents(db: Db, digits: string, now: number = Math.floor(Date.now() / 1000)): StockEventList {
+export function stockEvents(db: Db, digits: string, now: number = nowS()): StockEventList {
   const today = beijingMidnight(now)
   const xslist = db
     .prepare('SELECT amount, limit_date FROM stock_restriction_lifts WHERE code = ? AND limit_date >= ? ORDER BY limit_date, id')

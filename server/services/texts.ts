@@ -2,6 +2,7 @@ import type { Db } from '../db'
 import { refusal } from '../lib/envelope'
 import { findUser } from './users'
 import { yuanText } from './plans'
+import { beijingDate, nowS } from '../lib/clock'
 import type { ArticleContent, InvitationCode, InviteLog, StrategyContractInfo } from '../../src/types/texts'
 
 /** The platform's texts by name, as the article calls serve them. */
@@ -21,19 +22,17 @@ export function articleContent(db: Db, name: ArticleName): ArticleContent {
   return { content: row?.content ?? '' }
 }
 
-export function putArticle(db: Db, name: ArticleName, title: string, content: string, now = Math.floor(Date.now() / 1000)): void {
+export function putArticle(db: Db, name: ArticleName, title: string, content: string, now = nowS()): void {
   db.prepare(
     `INSERT INTO site_articles (name, title, content, updated_at) VALUES (?, ?, ?, ?)
      ON CONFLICT(name) DO UPDATE SET title = excluded.title, content = excluded.content, updated_at = excluded.updated_at`,
   ).run(name, title, content, now)
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0')
-
-/** "2025年03月05日"; the server's local day, as the contracts count their terms. */
+/** "2025年03月05日", the Beijing day, as the contracts count their terms. */
 export function dateCn(seconds: number, withDay = true): string {
-  const d = new Date(seconds * 1000)
-  return `${d.getFullYear()}年${pad2(d.getMonth() + 1)}月${pad2(d.getDate())}${withDay ? '日' : ''}`
+  const [y, m, d] = beijingDate(seconds).split('-')
+  return `${y}年${m}月${d}${withDay ? '日' : ''}`
 }
 
 interface HetongRow {

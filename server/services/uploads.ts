@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Db } from '../db'
+import { nowS } from '../lib/clock'
 
 export interface ImageKind {
   ext: 'jpg' | 'png' | 'gif' | 'webp'
@@ -73,7 +74,7 @@ export function storeUpload(db: Db, dataDir: string, userId: number, buf: Buffer
       name,
       kind.mime,
       buf.length,
-      Math.floor(Date.now() / 1000),
+      nowS(),
     )
   } catch (err) {
     fs.rmSync(tmp, { force: true })

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto'
 import type { Db } from '../db'
 import type { UserInfo } from '../../src/types/user'
+import { nowS } from '../lib/clock'
 
 export interface UserRow {
   id: number
@@ -64,7 +65,7 @@ export function createUser(db: Db, u: NewUser): number {
       u.user_avatar ?? '',
       newInvitationCode(db),
       u.invited_by ?? null,
-      u.created_at ?? Math.floor(Date.now() / 1000),
+      u.created_at ?? nowS(),
     )
   return Number(res.lastInsertRowid)
 }

@@ -4,9 +4,10 @@ import { refusal } from '../lib/envelope'
 import { verifyPassword } from '../lib/passwords'
 import type { Bank, BankCard, ReceivingAccount } from '../../src/types/wallet'
 import { findUser, type UserRow } from './users'
-import { isMobileNumber, nowS, withCode } from './smsCodes'
+import { isMobileNumber, withCode } from './smsCodes'
 import { isCityOf } from './areas'
 import { registerAccountCleanup } from './account'
+import { nowS } from '../lib/clock'
 
 /** Largest single cash-out or recharge, in fen (ten million yuan). */
 export const AMOUNT_MAX_FEN = 1_000_000_000

@@ -2,8 +2,7 @@ import type { Db } from '../db'
 import { refusal } from '../lib/envelope'
 import { findSecurity } from './marketData'
 import { registerAccountCleanup } from './account'
-
-const now = (): number => Math.floor(Date.now() / 1000)
+import { nowS as now } from '../lib/clock'
 
 export function isWatched(db: Db, uid: number, code: string): boolean {
   return db.prepare('SELECT 1 FROM watchlist WHERE user_id = ? AND prod_code = ?').get(uid, code) !== undefined

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
 import type { Db } from '../db'
 import { refusal } from '../lib/envelope'
-import { nowS } from './smsCodes'
+import { nowS } from '../lib/clock'
 import type { WechatPhoneAuth } from '../../src/types/signin'
 
 export const WX_CODE_TTL_S = 5 * 60
