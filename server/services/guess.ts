@@ -143,7 +143,7 @@ export function boardOf(db: Db, market: Market, viewerId: number | null, rankTyp
     .prepare('SELECT COALESCE(SUM(rise_type = 1), 0) AS up, COUNT(*) AS n FROM guesses WHERE day = ?')
     .get(day) as { up: number; n: number }
   const riseUp = split.n > 0 ? Math.round((split.up / split.n) * 1000) / 1000 : 0.5
-  const q = market.quote(GAME_INDEX)
+  const q = market.quoteAt(GAME_INDEX, now)
   const nowpri = q?.last ?? 0
   const base = {
     rank: ranking.length ? ranking.slice(0, RANK_ROWS) : ('' as const),

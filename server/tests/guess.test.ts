@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from './helpers'
-import { phaseAt, periodOf, placeGuess, settleDay, boardOf, noticeOf, markNoticeSeen, payout } from '../services/guess'
+import { phaseAt, periodOf, placeGuess, settleDay, boardOf, noticeOf, markNoticeSeen, payout, profileOf } from '../services/guess'
 import { createMarket } from '../services/marketData'
 import type { GuessBoard, GuessNotice, GuessProfile, GuessRecord } from '../../src/types/guess'
 
@@ -103,6 +103,59 @@ describe('guessing and settlement', () => {
     expect(noticeOf(db, demo).type).toBe(0)
     expect(noticeOf(db, other)).toMatchObject({ type: 2, point: 0 })
     expect(noticeOf(db, null)).toEqual({ type: 0, point: 0, id: 0 })
+  })
+})
+
+describe('boards by the Beijing calendar', () => {
+  let s: TestServer
+  let ids: number[]
+  const market = createMarket()
+  beforeAll(async () => {
+    s = await startTestServer()
+    const db = s.ctx.db
+    ids = (db.prepare('SELECT id FROM users ORDER BY id LIMIT 3').all() as Array<{ id: number }>).map((r) => r.id)
+    db.prepare('DELETE FROM guesses').run()
+    const settled = db.prepare(
+      'INSERT INTO guesses (user_id, day, rise_type, point, result, won, notice_seen, created_at, settled_at) VALUES (?, ?, 1, 100, ?, 0, 1, 0, 0)',
+    )
+    // Friday 29 May: the first two play, one right; Monday 1 June: the third, right, settled at 15:15
+    settled.run(ids[0], '2026-05-29', 1)
+    settled.run(ids[1], '2026-05-29', 2)
+    settled.run(ids[2], '2026-06-01', 1)
+  })
+  afterAll(async () => {
+    await s.close()
+  })
+
+  // The Monday row's guess is settled, but a board before its 15:15 does not show it yet.
+  const rows = (b: ReturnType<typeof boardOf>) => (b.rank === '' ? [] : b.rank.map((r) => r.id))
+
+  it.each([
+    // moment in Beijing, phase, day guessed, week ranking, month ranking (as indices of `ids`)
+    ['2026-05-29T16:00:00', 3, '6月1', [0, 1], [0, 1]], // Friday evening
+    ['2026-05-30T00:00:00', 3, '6月1', [0, 1], [0, 1]], // Saturday 00:00
+    ['2026-05-30T10:00:00', 3, '6月1', [0, 1], [0, 1]], // Saturday morning
+    ['2026-05-31T23:59:00', 3, '6月1', [0, 1], [0, 1]], // Sunday 23:59
+    ['2026-06-01T00:00:00', 2, '6月1', [0, 1], [0, 1]], // Monday 00:00: still last week, still May
+    ['2026-06-01T09:00:00', 2, '6月1', [0, 1], [0, 1]], // Monday before the results
+    ['2026-06-01T15:20:00', 3, '6月2', [2], [2]], // Monday after them: the new week and month
+  ] as const)('at %s: phase %i for %s, week %j, month %j', (at, timeOut, next, week, month) => {
+    const db = s.ctx.db
+    const byWeek = boardOf(db, market, null, 2, bj(at))
+    expect(byWeek).toMatchObject({ timeOut, next_time: next })
+    expect(rows(byWeek)).toEqual(week.map((i) => ids[i]))
+    expect(rows(boardOf(db, market, null, 3, bj(at)))).toEqual(month.map((i) => ids[i]))
+  })
+
+  it("shows the index at Friday's close over the weekend", () => {
+    expect(boardOf(s.ctx.db, market, null, 2, bj('2026-05-30T10:00:00')).time).toBe('05-29 15:00 ')
+    expect(boardOf(s.ctx.db, market, null, 2, bj('2026-06-01T10:00:00')).time).toBe('06-01 10:00 ')
+  })
+
+  it('counts a week on the podium once the boards have moved past it', () => {
+    const weekFirst = (at: string) => profileOf(s.ctx.db, ids[0], bj(at)).week_first
+    expect(weekFirst('2026-05-30T10:00:00')).toBe(0) // the week is still the one shown
+    expect(weekFirst('2026-06-01T15:20:00')).toBe(1)
   })
 })
 
