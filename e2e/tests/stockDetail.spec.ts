@@ -125,6 +125,25 @@ test.describe('the stock detail', () => {
   })
 })
 
+// The market by the clock (no fixed status), held at a Saturday morning in Beijing.
+test.describe('the stock detail at a weekend', () => {
+  test.use({ standInEnv: { ORVELLA_CLOCK: '2026-12-26T10:00:00+08:00', ORVELLA_MARKET_STATUS: '' } })
+
+  test("shows Friday's date with the close, not Saturday's", async ({ page }) => {
+    await signIn(page)
+    await open(page, 'pages/search/searchList')
+    await page.locator('uni-input input').fill('600519')
+    await expect(page.locator('.stock__title')).toHaveText('贵州茅台')
+    await page.locator('.stock__title').tap()
+    await pageIs(page, DETAIL)
+    const d = detail(page)
+    await dismissEvents(page)
+    await expect(d.locator('.de__status')).toHaveText('交易结束')
+    await expect(d.locator('.de__info')).toContainText('12-25')
+    await expect(d.locator('.de__info')).not.toContainText('12-26')
+  })
+})
+
 test('the stock detail passes the accessibility check', async ({ page }) => {
   await signIn(page)
   const check = async (name: string) => {

@@ -254,6 +254,16 @@ describe('the simulated trading day', () => {
     // Saturday shows Friday's close
     expect(close[2].last).toBe(px(m, '300750.SZ', at('15:00:00', '2026-12-25')).last)
     expect(close[0].volume).toBeGreaterThan(lunch[0].volume)
+    // and is dated by it: the close of the last trading day, not the moment asked
+    expect(close.map((q) => q.time)).toEqual([at('15:00:00'), at('15:00:00'), at('15:00:00', '2026-12-25')].map((d) => d.getTime() / 1000))
+    expect(px(m, '300750.SZ', at('14:00:00')).time).toBe(at('14:00:00').getTime() / 1000)
+  })
+
+  it('keeps a fixed status on the trading day of the clock: a forced trade at a weekend trades Friday', () => {
+    const m = createMarket({ status: 'TRADE' })
+    const sat = m.quoteAt('600519.SS', at('10:00:00', '2026-12-26'))!
+    expect(sat.status).toBe('TRADE')
+    expect(sat.preclose).toBe(px(createMarket(), '600519.SS', at('10:00:00', '2026-12-25')).preclose)
   })
 
   it('shows yesterday\'s close before the opening auction has set a price', () => {
