@@ -1,5 +1,6 @@
 import crypto from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { nowS } from '../lib/clock'
 import { startTestServer, type TestServer } from './helpers'
 
 const countFailures = (s: TestServer) => (s.ctx.db.prepare('SELECT COUNT(*) AS n FROM login_failures').get() as { n: number }).n
@@ -23,7 +24,7 @@ describe('failed sign-ins cannot fill the disk', () => {
   })
 
   it('purges failures of every account once they are older than the lock could last', async () => {
-    const now = Math.floor(Date.now() / 1000)
+    const now = nowS()
     const insert = s.ctx.db.prepare('INSERT INTO login_failures (account, failed_at) VALUES (?, ?)')
     insert.run('13911110000', now - 31 * 60)
     insert.run('13911110001', now - 60)

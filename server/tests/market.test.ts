@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { nowS } from '../lib/clock'
 import { startTestServer, type TestServer } from './helpers'
 import { revokeUserTokens } from '../lib/tokens'
 import { findUserByMobile } from '../services/users'
@@ -56,7 +57,7 @@ describe('the market-data token', () => {
   })
 
   it('expires, and dies with the sign-ins of its user', async () => {
-    const now = Math.floor(Date.now() / 1000)
+    const now = nowS()
     const uid = findUserByMobile(s.ctx.db, '13700001005')!.id
     const t = issueMarketToken(s.ctx.db, uid, now)
     expect(resolveMarketToken(s.ctx.db, t, now + MARKET_TOKEN_TTL_S - 1)).toBe(uid)
@@ -78,7 +79,7 @@ describe('real-time quotes', () => {
     expect(typeof change).toBe('number')
     expect(rate).toBeCloseTo((change / (last - change)) * 100, 1)
     expect(typeof value).toBe('number')
-    expect(Math.abs(time - Date.now() / 1000)).toBeLessThan(60)
+    expect(Math.abs(time - nowS())).toBeLessThan(60)
     expect(last).toBeGreaterThan(2500)
   })
 

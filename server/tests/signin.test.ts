@@ -1,5 +1,6 @@
 import { hashPasswordSync } from '../lib/passwords'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { startClockAt } from '../lib/clock'
 import { startTestServer, type TestServer } from './helpers'
 import { createUser } from '../services/users'
 import { issueToken } from '../lib/tokens'
@@ -16,6 +17,8 @@ beforeAll(async () => {
 afterAll(() => s.close())
 afterEach(() => {
   vi.useRealTimers()
+  // back to the suite's clock (an instant held by ORVELLA_CLOCK, or the machine's)
+  startClockAt(s.ctx.config.clock)
 })
 
 let seq = 0
@@ -32,6 +35,7 @@ function travel(seconds: number) {
 
 /** Sets the server's clock (same process) to an instant, in milliseconds. */
 function at(ms: number) {
+  startClockAt('')
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(ms)
 }
