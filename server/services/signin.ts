@@ -10,6 +10,7 @@ export const THROTTLE_FAILURES = 5
 export const THROTTLE_WINDOW_S = 15 * 60
 export const THROTTLE_LOCK_S = 15 * 60
 const MAX_PASSWORD = 64
+export const HAS_MOBILE_MSG = '该账号已绑定手机号，请在账号安全中更换手机号'
 
 function lockMessage(secondsLeft: number): string {
   return `密码错误次数过多，请${Math.max(1, Math.ceil(secondsLeft / 60))}分钟后再试`
@@ -122,18 +123,25 @@ export async function resetPassword(db: Db, mobileIn: string | undefined, captch
   })
 }
 
-/** Binds a number to the signed-in account by a code sent to that number. */
+/**
+ * Binds a number to a signed-in account that has none, by a code sent to that number. An account
+ * with a number changes it only with codes to both numbers (`changeMobile`): a token alone must
+ * never move the account to another phone.
+ */
 export function bindMobile(db: Db, userId: number, mobileIn: string | undefined, code: string | undefined): void {
   const mobile = requireMobile(mobileIn)
   if (!code) refusal('验证码不能为空')
   const user = findUser(db, userId)
-  if (!user) refusal('用户不存在')
+  if (!user || user.deleted_at != null) refusal('用户不存在')
+  if (isMobileNumber(user.mobile)) refusal(HAS_MOBILE_MSG)
   const owner = findUserByMobile(db, mobile)
   if (owner && owner.id !== userId) refusal('该手机号已被其他账号使用')
   if (owner) refusal('该手机号已绑定当前账号')
   withCode(db, mobile, 'bindmobile', code, () => {
     if (findUserByMobile(db, mobile)) refusal('该手机号已被其他账号使用')
-    db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, userId)
+    // only while the account still has no number (two binds may race)
+    const bound = db.prepare('UPDATE users SET mobile = ? WHERE id = ? AND mobile = ?').run(mobile, userId, user.mobile)
+    if (bound.changes !== 1) refusal(HAS_MOBILE_MSG)
   })
 }
 

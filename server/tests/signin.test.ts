@@ -368,19 +368,38 @@ describe('WeChat sign-in', () => {
 })
 
 describe('binding a mobile number', () => {
-  it('binds a free number by its code and refuses one used by another account', async () => {
+  it('refuses to move an account that has a number to another one by a token and a code to the new number', async () => {
     const mobile = freshMobile()
     await register(mobile, 'pw')
     const token = await s.signIn(mobile, 'pw')
-    expect((await s.post('/api/sms/send', { mobile: demo, event: 'bindmobile' }, token)).msg).toBe('该手机号已被其他账号使用')
-    expect(await s.post('/api/user/bindmobile', { mobile: demo, code: '123456' }, token)).toMatchObject({
+    const thief = freshMobile()
+    const { code } = await sendCode(thief, 'bindmobile', token)
+    expect(await s.post('/api/user/bindmobile', { mobile: thief, code: code! }, token)).toMatchObject({
       code: 0,
-      msg: '该手机号已被其他账号使用',
+      msg: '该账号已绑定手机号，请在账号安全中更换手机号',
     })
-    const next = freshMobile()
-    const { code } = await sendCode(next, 'bindmobile', token)
-    expect(await s.post('/api/user/bindmobile', { mobile: next, code: code! }, token)).toMatchObject({ code: 1, msg: '绑定成功' })
-    expect((await s.post<UserInfo>('/api/user/user_info', {}, token)).data.user_phone).toBe(next)
+    expect((await s.post<UserInfo>('/api/user/user_info', {}, token)).data.user_phone).toBe(mobile)
+    // the code stays unused: the refusal came before it was spent
+    expect(s.ctx.db.prepare('SELECT used_at FROM sms_codes WHERE mobile = ? AND event = ?').get(thief, 'bindmobile')).toEqual({ used_at: null })
+  })
+
+  it('binds a free number to an account without one, and refuses a number used by another account', async () => {
+    const id = createUser(s.ctx.db, { mobile: '', passwordHash: hashPasswordSync('pw'), user_name: '无号码' })
+    const token = issueToken(s.ctx.db, id)
+    try {
+      expect((await s.post('/api/sms/send', { mobile: demo, event: 'bindmobile' }, token)).msg).toBe('该手机号已被其他账号使用')
+      expect(await s.post('/api/user/bindmobile', { mobile: demo, code: '123456' }, token)).toMatchObject({
+        code: 0,
+        msg: '该手机号已被其他账号使用',
+      })
+      const next = freshMobile()
+      const { code } = await sendCode(next, 'bindmobile', token)
+      expect(await s.post('/api/user/bindmobile', { mobile: next, code: code! }, token)).toMatchObject({ code: 1, msg: '绑定成功' })
+      expect((await s.post<UserInfo>('/api/user/user_info', {}, token)).data.user_phone).toBe(next)
+    } finally {
+      // the one account without a number may exist at a time (the number is unique)
+      s.ctx.db.prepare("UPDATE users SET mobile = 'bound:' || id WHERE mobile = ''").run()
+    }
   })
 
   it('answers 401 without a sign-in', async () => {
