@@ -1,6 +1,9 @@
 import { hashPasswordSync } from '../lib/passwords'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { startTestServer, type TestServer } from './helpers'
+import { postFrom, startTestServer, type TestServer } from './helpers'
+import { passwordSignIn } from '../services/signin'
+import * as passwords from '../lib/passwords'
+import { Refusal } from '../lib/envelope'
 import { createUser } from '../services/users'
 import { issueToken } from '../lib/tokens'
 import type { SignInReply, UserInfo } from '../../src/types/user'
@@ -224,6 +227,33 @@ describe('password sign-in throttle', () => {
     })
     travel(4 * 60 + 15 * 60)
     expect((await s.post('/api/user/login', { account: mobile, password: 'right-one' })).code).toBe(1)
+  })
+
+  it('checks no more than five guesses that arrive at once; the right one sent sixteenth is locked out too', async () => {
+    const mobile = freshMobile()
+    await register(mobile, 'right-one')
+    // all started before any hash finishes, as guesses that arrive together
+    const guesses = Array.from({ length: 30 }, (_, i) => (i === 15 ? 'right-one' : `wrong-${i}`))
+    const checked = vi.spyOn(passwords, 'verifyPassword')
+    const outcomes = await Promise.allSettled(guesses.map((p) => passwordSignIn(s.ctx.db, mobile, p)))
+    const msgs = outcomes.map((o) => (o.status === 'rejected' && o.reason instanceof Refusal ? o.reason.message : 'signed in'))
+    expect(checked).toHaveBeenCalledTimes(5)
+    checked.mockRestore()
+    expect(msgs[15]).toBe('密码错误次数过多，请15分钟后再试')
+    expect(msgs).not.toContain('signed in')
+  })
+
+  it('holds the lock against a burst from ten client addresses over HTTP', async () => {
+    const mobile = freshMobile()
+    await register(mobile, 'right-one')
+    const burst = Array.from({ length: 40 }, (_, i) =>
+      postFrom(s, `127.0.0.${2 + (i % 10)}`, '/api/user/login', { account: mobile, password: i === 39 ? 'right-one' : `wrong-${i}` }),
+    )
+    const checked = vi.spyOn(passwords, 'verifyPassword')
+    const replies = await Promise.all(burst)
+    expect(checked.mock.calls.length).toBeLessThanOrEqual(5)
+    checked.mockRestore()
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(0)
   })
 
   it('does not lock for failures spread over more than 15 minutes, and a success forgets them', async () => {
