@@ -211,10 +211,16 @@ export function serve<F extends TProperties, R>(
     url: ep.path,
     schema: { body: schema } as FastifySchema,
     preValidation: async (req, reply) => {
+      const query = (req.query ?? {}) as Record<string, unknown>
+      // A call that carries a secret takes its fields from the body only: an address ends up in
+      // logs and histories, so a password or code in it is refused, never used.
+      if (ep.postOnly && Object.keys(query).some((k) => k === 'token' || declared.includes(k))) {
+        return reply.code(400).send({ code: 0, msg: '请求格式不正确', data: null })
+      }
       // A POST without a body still has its query; the body's fields win over the query's.
       const body = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : null
       if (req.body == null || body) {
-        const merged = { ...((req.query ?? {}) as Record<string, unknown>), ...(body ?? {}) }
+        const merged = { ...(ep.postOnly ? {} : query), ...(body ?? {}) }
         dropEmptyOptionals(schema, merged)
         req.body = merged
       }

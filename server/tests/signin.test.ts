@@ -210,6 +210,18 @@ describe('password sign-in throttle', () => {
     expect(res.status).toBe(404)
   })
 
+  it.each([
+    ['with an empty body', ''],
+    ['under a body of other fields', 'client_id=x'],
+  ])('refuses a POST that carries the password in its address %s, and signs nobody in', async (_n, body) => {
+    const q = new URLSearchParams({ account: demo, password: s.ctx.config.demoPassword })
+    const tokens = () => (s.ctx.db.prepare('SELECT COUNT(*) AS n FROM tokens').get() as { n: number }).n
+    const before = tokens()
+    const res = await fetch(`${s.base}/api/user/login?${q}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
+    expect(await res.json()).toEqual({ code: 0, msg: '请求格式不正确', data: null })
+    expect(tokens()).toBe(before)
+  })
+
   it('refuses for 15 minutes after 5 failures in 15 minutes, even the right password', async () => {
     const mobile = freshMobile()
     await register(mobile, 'right-one')
