@@ -8,7 +8,7 @@ import { startupLines } from './lib/startup'
 
 async function main() {
   const config = loadConfig()
-  const db = openDb(path.join(config.dataDir, 'orvella.sqlite'))
+  const db = openDb(path.join(config.dataDir, 'orvella.sqlite'), undefined, { secretKey: config.tradingKey })
   seed(db, config)
   const app = await buildApp({ db, config, sms: createOutbox() })
   await app.listen({ host: config.host, port: config.port })

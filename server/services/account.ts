@@ -157,7 +157,11 @@ export function isRealName(name: string): boolean {
   return n >= 2 && n <= 20 && NAME.test(name)
 }
 
-export const maskIdcard = (id: string): string => `${id.slice(0, 3)}${'*'.repeat(id.length - 7)}${id.slice(-4)}`
+/**
+ * Only the first and the last character are kept: with more, the few unknown digits could be tried
+ * against the stored digest (region, birth date and sequence number leave little to guess).
+ */
+export const maskIdcard = (id: string): string => `${id.slice(0, 1)}${'*'.repeat(id.length - 2)}${id.slice(-1)}`
 
 function idcardDigest(key: string, id: string): string {
   return crypto.createHmac('sha256', key).update(id).digest('hex')

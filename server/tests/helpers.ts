@@ -29,7 +29,7 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}, bui
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-test-'))
   // suites sign in far more often than a person would; the limit has its own tests
   const config: ServerConfig = { ...loadConfig({}), dataDir: dir, port: 0, logLevel: 'silent', signInLimit: 100000, ...overrides }
-  const db = openDb(path.join(dir, 'orvella.sqlite'))
+  const db = openDb(path.join(dir, 'orvella.sqlite'), undefined, { secretKey: config.tradingKey })
   seed(db, config)
   const ctx: ServerContext = { db, config, sms: createOutbox() }
   const app = await buildApp(ctx, build)

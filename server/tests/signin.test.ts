@@ -409,6 +409,36 @@ describe('WeChat sign-in', () => {
   })
 })
 
+describe('how long a sign-in lasts', () => {
+  const DAY = 86400
+  it('ends after 30 days unused; each use renews it', async () => {
+    const mobile = freshMobile()
+    await register(mobile, 'pw')
+    const token = await s.signIn(mobile, 'pw')
+    const live = async () => (await s.post('/api/user/user_info', {}, token)).code
+    travel(29 * DAY)
+    expect(await live()).toBe(1)
+    travel(58 * DAY)
+    expect(await live()).toBe(1)
+    travel(58 * DAY + 30 * DAY + 3600)
+    expect(await live()).toBe(401)
+  })
+
+  it('lasts as many days as the setting says', async () => {
+    const short = await startTestServer({ tokenIdleDays: 2 })
+    try {
+      const token = await short.signIn()
+      travel(DAY)
+      expect((await short.post('/api/user/user_info', {}, token)).code).toBe(1)
+      travel(DAY + 2 * DAY + 3600)
+      expect((await short.post('/api/user/user_info', {}, token)).code).toBe(401)
+    } finally {
+      vi.useRealTimers()
+      await short.close()
+    }
+  })
+})
+
 describe('binding a mobile number', () => {
   it('refuses to move an account that has a number to another one by a token and a code to the new number', async () => {
     const mobile = freshMobile()
