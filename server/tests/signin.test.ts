@@ -122,6 +122,33 @@ describe('SMS codes', () => {
     }
   })
 
+  it("leaves the victim its own codes when a stranger has asked for the day's allowance of them", async () => {
+    const victim = freshMobile()
+    await register(victim, 'pw')
+    const token = await s.signIn(victim, 'pw')
+    let t = 61
+    // the stranger, signed out, from its own address (here the victim's registration code was the first)
+    for (let i = 1; i < 10; i += 1) {
+      travel((t += 61))
+      expect((await s.post('/api/sms/send', { mobile: victim, event: i % 2 ? 'resetpwd' : 'mobilelogin' })).code, `send ${i + 1}`).toBe(1)
+    }
+    travel((t += 61))
+    expect((await s.post('/api/sms/send', { mobile: victim, event: 'mobilelogin' })).msg).toBe('该手机号今日获取验证码次数已达上限，请明天再试')
+    // the victim, signed out on its own phone, and signed in
+    expect((await postFrom(s, '127.0.0.2', '/api/sms/send', { mobile: victim, event: 'mobilelogin' })).code).toBe(1)
+    expect((await s.post('/api/sms/send', { mobile: victim, event: 'pinpass' }, token)).code).toBe(1)
+  })
+
+  it('lets a signed-in account send ten codes a day to numbers not its own, all together', async () => {
+    const mobile = freshMobile()
+    await register(mobile, 'pw')
+    const token = await s.signIn(mobile, 'pw')
+    for (let i = 0; i < 10; i += 1) expect((await s.post('/api/sms/send', { mobile: freshMobile(), event: 'bankmobile' }, token)).code, `send ${i + 1}`).toBe(1)
+    expect((await s.post('/api/sms/send', { mobile: freshMobile(), event: 'bankmobile' }, token)).msg).toBe('今日获取验证码次数已达上限，请明天再试')
+    // its own number is not held by that
+    expect((await s.post('/api/sms/send', { mobile, event: 'bankmobile' }, token)).code).toBe(1)
+  })
+
   it.each([
     ['is lifted at midnight in Beijing', '2025-03-14T23:40:00+08:00', '2025-03-15T00:00:30+08:00', 1],
     ['holds past midnight UTC (08:00 in Beijing)', '2025-03-14T07:40:00+08:00', '2025-03-14T08:00:30+08:00', 0],
