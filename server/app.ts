@@ -10,6 +10,7 @@ import type { ServerContext } from './context'
 import { loggerOptions, logRequests } from './lib/log'
 import { answerClientError, answerError, answerFrameworkError, answerNotFound } from './lib/errors'
 import { registerLimits } from './lib/limits'
+import { setTokenIdle } from './lib/tokens'
 import { sweepPartialUploads } from './services/uploads'
 import userRoutes from './routes/user'
 import smsRoutes from './routes/sms'
@@ -94,6 +95,7 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
     clientErrorHandler: answerClientError,
   })
 
+  setTokenIdle(ctx.db, ctx.config.tokenIdleDays * 86400)
   const swept = sweepPartialUploads(ctx.config.dataDir)
   if (swept) app.log.warn({ swept }, 'removed unfinished uploads')
 

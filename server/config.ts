@@ -33,6 +33,10 @@ export interface ServerConfig {
   iosUrl: string
   /** Key of the digest that binds an identity card number to one account. */
   identityKey: string
+  /** Key that encrypts the contracts' trading-account passwords at rest. */
+  tradingKey: string
+  /** Days a sign-in lasts without use; each use renews it. */
+  tokenIdleDays: number
   /** Development: new posts are published at once instead of waiting for review. */
   publishAtOnce: boolean
   /**
@@ -91,6 +95,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     androidUrl: env.ORVELLA_ANDROID_URL || 'https://dl.orvella.app/android/orvella-1.2.16.apk',
     iosUrl: env.ORVELLA_IOS_URL || 'https://apps.apple.com/cn/app/id6450000000',
     identityKey: env.ORVELLA_IDENTITY_KEY || '6b1f3e9a2c7d4058a1e3b5c7d9f02468',
+    tradingKey: env.ORVELLA_TRADING_KEY || 'c3a91e5f7d2b4086a4e1f9b3d5c70e62',
+    tokenIdleDays: wholeNumber(env, 'ORVELLA_TOKEN_IDLE_DAYS', 30, 1),
     publishAtOnce: env.ORVELLA_PUBLISH_AT_ONCE === '1',
     guessPhase: guessPhaseOf(env.ORVELLA_GUESS_PHASE),
     serviceChatKey: env.ORVELLA_SERVICE_CHAT_KEY || '5c2e8a1f7b3d4e69a0c4f2b8d6e1a937',

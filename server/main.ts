@@ -11,7 +11,7 @@ async function main() {
   const config = loadConfig()
   // before the seed, which dates its records by it
   startClockAt(config.clock)
-  const db = openDb(path.join(config.dataDir, 'orvella.sqlite'))
+  const db = openDb(path.join(config.dataDir, 'orvella.sqlite'), undefined, { secretKey: config.tradingKey })
   seed(db, config)
   const app = await buildApp({ db, config, sms: createOutbox() })
   await app.listen({ host: config.host, port: config.port })

@@ -218,7 +218,7 @@ test.describe('profile', () => {
     const done = top(page, 'pages/mine/certification_success')
     await expect(done.getByText('认证成功!')).toBeVisible()
     await expect(done.getByText('王小明')).toBeVisible()
-    await expect(done.getByText('110***********002X')).toBeVisible()
+    await expect(done.getByText('1****************X')).toBeVisible()
     await shot(page, 'account-certification-success')
     await done.locator('.title-bar__back').click()
     await pageIs(page, 'pages/mine/certification')

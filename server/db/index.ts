@@ -3,6 +3,8 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { migrations, type Migration } from './migrations'
 import { nowS } from '../lib/clock'
+import { loadConfig } from '../config'
+import { useSecretKey } from '../lib/secretBox'
 
 export type Db = Database.Database
 
@@ -20,16 +22,23 @@ export function stmt(db: Db, sql: string): Database.Statement {
   return s
 }
 
+export interface OpenOptions {
+  /** The setting that keys the secrets kept encrypted (default: the settings of the environment). */
+  secretKey?: string
+}
+
 /**
  * Opens (creating when absent) the database file and brings its schema up to date
  * (or only up to the given list, which tests use to make a file of an earlier version).
  */
-export function openDb(file: string, list: readonly Migration[] = migrations): Db {
+export function openDb(file: string, list: readonly Migration[] = migrations, opts: OpenOptions = {}): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  // before the migrations: one of them seals the secrets stored before
+  useSecretKey(db, opts.secretKey ?? loadConfig().tradingKey)
   migrate(db, list)
   return db
 }

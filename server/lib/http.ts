@@ -112,6 +112,26 @@ function dropEmptyOptionals(schema: TObject, fields: Record<string, unknown>): v
   }
 }
 
+/**
+ * A number field must hold a finite number. With form text coerced to numbers, "Infinity",
+ * "-Infinity" and "1e309" become non-finite numbers that the schema's bounds let through (its
+ * limit checks skip them): refused here as the field's own validation failure would be.
+ */
+function refuseNonFinite(schema: TObject, fields: Record<string, unknown>, context: 'body' | 'querystring'): void {
+  for (const [k, v] of Object.entries(fields)) {
+    const prop = schema.properties[k] as { type?: string } | undefined
+    if (prop?.type !== 'integer' && prop?.type !== 'number') continue
+    const n = typeof v === 'string' ? Number(v.trim()) : v
+    if (typeof n === 'number' && !Number.isFinite(n) && !Number.isNaN(n)) {
+      throw Object.assign(new Error(`${k} is not a finite number`), {
+        statusCode: 400,
+        validation: [{ keyword: 'type', instancePath: `/${k}`, schemaPath: `#/properties/${k}/type`, params: { type: prop.type }, message: 'must be finite' }],
+        validationContext: context,
+      })
+    }
+  }
+}
+
 export interface ServeOptions {
   /**
    * A read-only call whose reply depends only on the data, the viewer, the fields and the origin:
@@ -178,8 +198,11 @@ export function serve<F extends TProperties, R>(
       url: ep.path,
       schema: { querystring: schema } as FastifySchema,
       preValidation: async (req, reply) => {
-        dropEmptyOptionals(schema, (req.query ?? {}) as Record<string, unknown>)
-        return signIn(req, reply)
+        const query = (req.query ?? {}) as Record<string, unknown>
+        dropEmptyOptionals(schema, query)
+        const refused = await signIn(req, reply)
+        if (refused) return refused
+        refuseNonFinite(schema, query, 'querystring')
       },
       handler: (req, reply) => run(req, reply, req.query as Record<string, unknown>),
     })
@@ -188,14 +211,22 @@ export function serve<F extends TProperties, R>(
     url: ep.path,
     schema: { body: schema } as FastifySchema,
     preValidation: async (req, reply) => {
+      const query = (req.query ?? {}) as Record<string, unknown>
+      // A call that carries a secret takes its fields from the body only: an address ends up in
+      // logs and histories, so a password or code in it is refused, never used.
+      if (ep.postOnly && Object.keys(query).some((k) => k === 'token' || declared.includes(k))) {
+        return reply.code(400).send({ code: 0, msg: '请求格式不正确', data: null })
+      }
       // A POST without a body still has its query; the body's fields win over the query's.
       const body = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : null
       if (req.body == null || body) {
-        const merged = { ...((req.query ?? {}) as Record<string, unknown>), ...(body ?? {}) }
+        const merged = { ...(ep.postOnly ? {} : query), ...(body ?? {}) }
         dropEmptyOptionals(schema, merged)
         req.body = merged
       }
-      return signIn(req, reply)
+      const refused = await signIn(req, reply)
+      if (refused) return refused
+      if (req.body && typeof req.body === 'object' && !Array.isArray(req.body)) refuseNonFinite(schema, req.body as Record<string, unknown>, 'body')
     },
     handler: (req, reply) => run(req, reply, req.body as Record<string, unknown>),
   })

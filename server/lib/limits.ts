@@ -2,8 +2,12 @@ import type { FastifyInstance } from 'fastify'
 import rateLimit from '@fastify/rate-limit'
 import * as user from '../../src/contract/user'
 import * as sms from '../../src/contract/sms'
+import * as wallet from '../../src/contract/user_wallet'
 
-/** Calls that try a password or a code, or send one: a client address gets a few a minute, all together. */
+/**
+ * Calls that try a password or a code, or send one (the cash-out tries the payment password): a
+ * client address gets a few a minute, all together.
+ */
 const SIGN_IN_PATHS = new Set(
   [
     user.login,
@@ -16,6 +20,7 @@ const SIGN_IN_PATHS = new Set(
     user.telephone,
     user.userPinPassEdit,
     sms.sendSms,
+    wallet.payCashOutSub,
   ].map((ep) => ep.path),
 )
 

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
-import { fieldsOf, fromLoopback, originOf, serve, withMsg } from '../lib/http'
+import { fieldsOf, fromLoopbackPage, originOf, serve, withMsg } from '../lib/http'
 import { Refusal } from '../lib/envelope'
 import { pushHubFor } from '../lib/pushHub'
 import { now } from '../lib/clock'
@@ -111,7 +111,7 @@ export default async function riseFallRoutes(app: FastifyInstance, ctx: ServerCo
   // Development: settles the trading day being guessed at once (or `day`), by the index's close
   // or, with `rise` 1 or 2, as that side.
   app.post('/dev/guess_settle', async (req, reply) => {
-    if (!fromLoopback(req)) return reply.callNotFound()
+    if (!fromLoopbackPage(req)) return reply.callNotFound()
     const f = fieldsOf(req)
     const day = /^\d{4}-\d{2}-\d{2}$/.test(f.day ?? '') ? f.day : phaseAt(now(), held).day
     const forced = f.rise === '1' ? 1 : f.rise === '2' ? 2 : undefined

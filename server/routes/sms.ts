@@ -5,8 +5,9 @@ import * as api from '../../src/contract/sms'
 import { sendCode } from '../services/smsCodes'
 
 export default async function smsRoutes(app: FastifyInstance, ctx: ServerContext) {
-  serve(app, ctx.db, api.sendSms, ({ fields, viewerId }) => {
-    sendCode(ctx.db, ctx.sms, fields.mobile.trim(), fields.event, viewerId)
+  // the requester is the signed-in account, else the peer's own address (forwarding headers are not trusted)
+  serve(app, ctx.db, api.sendSms, ({ fields, viewerId, req }) => {
+    sendCode(ctx.db, ctx.sms, fields.mobile.trim(), fields.event, viewerId, req.socket.remoteAddress ?? '')
     return null
   })
 }

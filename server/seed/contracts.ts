@@ -1,3 +1,4 @@
+import { sealSecret } from '../lib/secretBox'
 import type { Db } from '../db'
 import type { ServerConfig } from '../config'
 import { findUserByMobile } from '../services/users'
@@ -53,7 +54,7 @@ export function seedContracts(db: Db, config: ServerConfig): void {
       add.run(
         demo.id, c.order_type, c.type, c.cate, c.status, d, d * c.multiple, d * (c.multiple + 1),
         Math.floor((d * (c.multiple * 100 + c.warnPct)) / 100), Math.floor((d * (c.multiple * 100 + c.lossPct)) / 100),
-        c.fee * 100, d + c.fee * 100, String(c.multiple), c.rate, c.duration, user, pws, at, endOf(at, c.duration, c.type === 1),
+        c.fee * 100, d + c.fee * 100, String(c.multiple), c.rate, c.duration, user, sealSecret(db, pws), at, endOf(at, c.duration, c.type === 1),
         c.pnl * 100, c.status === 2 ? nowS() : 0,
       ).lastInsertRowid,
     )

@@ -1,7 +1,8 @@
 import crypto from 'node:crypto'
 import type { Db } from '../db'
 import { refusal } from '../lib/envelope'
-import { hashPassword, verifyPassword } from '../lib/passwords'
+import { hashPassword } from '../lib/passwords'
+import { checkPinAttempt, clearPinFailures } from './pinLock'
 import { revokeUserTokens } from '../lib/tokens'
 import { findUser, findUserByMobile, type UserRow } from './users'
 import { isMobileNumber, withCode, withCodes } from './smsCodes'
@@ -67,21 +68,24 @@ export interface PinChange {
 }
 
 /** Type 1 changes the payment password by the old one; type 2 sets it by a "pinpass" code. */
-export async function changePin(db: Db, userId: number, f: PinChange): Promise<void> {
+export async function changePin(db: Db, userId: number, f: PinChange, now = nowS()): Promise<void> {
   const user = signedInUser(db, userId)
   const problem = pinProblem(f.new_pass)
   if (problem) refusal(problem)
   if (f.type === 1) {
     if (!user.pin_pass_hash) refusal('您还未设置支付密码')
     if (!f.old_pass) refusal('请输入旧支付密码')
-    if (!(await verifyPassword(f.old_pass, user.pin_pass_hash))) refusal('旧支付密码错误')
+    // the cash-out's lock: the old password is as much a secret to guess at here
+    await checkPinAttempt(db, userId, user.pin_pass_hash, f.old_pass, { malformed: '旧支付密码错误', wrong: () => '旧支付密码错误' }, now)
   } else if (!f.code.trim()) refusal('验证码不能为空')
   // hashed before the transaction: scrypt runs off the event loop
   const hash = await hashPassword(f.new_pass)
   const store = () => {
     // the old password must still be the one just checked (no change in between)
-    const now = db.prepare('UPDATE users SET pin_pass_hash = ? WHERE id = ? AND pin_pass_hash IS ?').run(hash, userId, user.pin_pass_hash)
-    if (now.changes !== 1) refusal('支付密码已变更，请重试')
+    const set = db.prepare('UPDATE users SET pin_pass_hash = ? WHERE id = ? AND pin_pass_hash IS ?').run(hash, userId, user.pin_pass_hash)
+    if (set.changes !== 1) refusal('支付密码已变更，请重试')
+    // a new password starts with a clean count
+    clearPinFailures(db, userId)
   }
   if (f.type === 1) db.transaction(store)()
   else withCode(db, user.mobile, 'pinpass', f.code, store)
@@ -156,7 +160,11 @@ export function isRealName(name: string): boolean {
   return n >= 2 && n <= 20 && NAME.test(name)
 }
 
-export const maskIdcard = (id: string): string => `${id.slice(0, 3)}${'*'.repeat(id.length - 7)}${id.slice(-4)}`
+/**
+ * Only the first and the last character are kept: with more, the few unknown digits could be tried
+ * against the stored digest (region, birth date and sequence number leave little to guess).
+ */
+export const maskIdcard = (id: string): string => `${id.slice(0, 1)}${'*'.repeat(id.length - 2)}${id.slice(-1)}`
 
 function idcardDigest(key: string, id: string): string {
   return crypto.createHmac('sha256', key).update(id).digest('hex')

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto'
 import Big from 'big.js'
 import type { Db } from '../db'
 import { refusal } from '../lib/envelope'
+import { sealSecret } from '../lib/secretBox'
 import { contractRecord, endOf, fenOf, planSettings, timeText, usableEnvelope, yuanText, type ContractRow, type Market } from './plans'
 import { ReviewStatus, type ContractLogEntry, type DelaySettings, type OrderFilter, type ReviewStatusId } from '../../src/types/contract'
 import { OrderType, PlanType, type PlanContract } from '../../src/types/plan'
@@ -97,8 +98,8 @@ const FILTER: Record<OrderFilter, string> = {
 }
 
 /** A contract as the pages read it; a running one below its warn line says so. */
-function recordOf(row: Row): PlanContract {
-  const rec = contractRecord(row)
+function recordOf(db: Db, row: Row): PlanContract {
+  const rec = contractRecord(db, row)
   if (row.status === ContractState.running && row.borrow_fen + row.pnl_fen <= row.warn_fen) rec.status_cn = '已预警'
   if (row.status === ContractState.refused) rec.status_cn = '审核失败'
   return rec
@@ -107,7 +108,7 @@ function recordOf(row: Row): PlanContract {
 export function orderList(db: Db, uid: number, s: OrderFilter = '', now = nowS()): { orderlist: PlanContract[] } {
   moveMarket(db, uid, now)
   const rows = db.prepare(`SELECT * FROM plan_contracts WHERE user_id = ? ${FILTER[s]} ORDER BY id DESC`).all(uid) as Row[]
-  return { orderlist: rows.map(recordOf) }
+  return { orderlist: rows.map((r) => recordOf(db, r)) }
 }
 
 /** The user's own contract of this market (or of either market); nobody else's. */
@@ -119,7 +120,7 @@ function own(db: Db, uid: number, id: number, market: Market | null): Row {
 
 export function contractDetail(db: Db, uid: number, market: Market, id: number, now = nowS()): { stock: PlanContract } {
   moveMarket(db, uid, now)
-  return { stock: recordOf(own(db, uid, id, market)) }
+  return { stock: recordOf(db, own(db, uid, id, market)) }
 }
 
 function waiting(db: Db, contractId: number, kind?: ApplicationKind): ApplicationRow[] {
@@ -270,7 +271,7 @@ function delayRange(db: Db, row: Row): number[] {
 
 export function delaySettings(db: Db, uid: number, market: Market, id: number): DelaySettings {
   const row = operable(db, uid, id, market)
-  return { range: delayRange(db, row), stock: recordOf(row) }
+  return { range: delayRange(db, row), stock: recordOf(db, row) }
 }
 
 export interface DelayRequest {
@@ -406,7 +407,7 @@ export function reviewContracts(db: Db, pass: boolean, contractId?: number, now 
       if (pass) {
         const acc = tradingAccount(row.id)
         db.prepare('UPDATE plan_contracts SET status = ?, home_user = ?, home_pws = ?, moved_at = ? WHERE id = ?').run(
-          ContractState.running, acc.user, acc.pws, now, row.id,
+          ContractState.running, acc.user, sealSecret(db, acc.pws), now, row.id,
         )
       } else {
         db.prepare('UPDATE plan_contracts SET status = ? WHERE id = ?').run(ContractState.refused, row.id)

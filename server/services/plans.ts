@@ -1,3 +1,4 @@
+import { openSecret } from '../lib/secretBox'
 import Big from 'big.js'
 import type { Db } from '../db'
 import { refusal } from '../lib/envelope'
@@ -266,7 +267,7 @@ export interface ContractRow {
 const NAMES: Record<string, string> = { '1-1': '股票按天', '1-2': '股票按月', '1-3': '炒股大赛', '1-5': 'VIP', '2-1': '期货按天', '2-2': '期货按月' }
 
 /** A contract as the pages read it. */
-export function contractRecord(row: ContractRow): PlanContract {
+export function contractRecord(db: Db, row: ContractRow): PlanContract {
   return {
     id: row.id,
     order_type: row.order_type,
@@ -285,14 +286,14 @@ export function contractRecord(row: ContractRow): PlanContract {
     end_time: timeText(row.end_time),
     // The trading account is handed over once the review passes.
     home_user: row.status === 2 ? row.home_user : '',
-    home_pws: row.status === 2 ? row.home_pws : '',
+    home_pws: row.status === 2 ? openSecret(db, row.home_pws) : '',
   }
 }
 
 /** The user's own contracts, newest first. */
 export function userContracts(db: Db, uid: number): PlanContract[] {
   const rows = db.prepare('SELECT * FROM plan_contracts WHERE user_id = ? ORDER BY id DESC').all(uid) as ContractRow[]
-  return rows.map(contractRecord)
+  return rows.map((r) => contractRecord(db, r))
 }
 
 // A deleted account's unused envelopes go with it; its contracts stay on record.

@@ -3,6 +3,7 @@ import type { Db } from '../db'
 import { refusal } from '../lib/envelope'
 import { hashPassword, verifyPassword } from '../lib/passwords'
 import { revokeUserTokens } from '../lib/tokens'
+import { oneAtATime } from '../lib/oneAtATime'
 import { createUser, findUser, findUserByMobile, type UserRow } from './users'
 import { isMobileNumber, withCode } from './smsCodes'
 import { nowS } from '../lib/clock'
@@ -11,6 +12,7 @@ export const THROTTLE_FAILURES = 5
 export const THROTTLE_WINDOW_S = 15 * 60
 export const THROTTLE_LOCK_S = 15 * 60
 const MAX_PASSWORD = 64
+export const HAS_MOBILE_MSG = '该账号已绑定手机号，请在账号安全中更换手机号'
 
 function lockMessage(secondsLeft: number): string {
   return `密码错误次数过多，请${Math.max(1, Math.ceil(secondsLeft / 60))}分钟后再试`
@@ -31,30 +33,40 @@ export function passwordLockLeft(db: Db, account: string, now = nowS()): number 
   return Math.max(0, newest + THROTTLE_LOCK_S - now)
 }
 
+// One password check per account at a time (see passwordSignIn).
+const perAccount = oneAtATime()
+
 /**
- * Password sign-in with the throttle; refuses with a message, else answers the user. Only a
- * plausible mobile number is ever recorded as a failure, and failures older than the window
- * (of any account) are purged with each new one, so failed sign-ins cannot grow the file.
+ * Password sign-in with the throttle; refuses with a message, else answers the user. The checks of
+ * one account run one at a time, each from the lock to its recorded outcome, so guesses that
+ * arrive together cannot all slip in before the first failure is written: however they come, no
+ * more than `THROTTLE_FAILURES` wrong ones are ever checked before the lock. Only a plausible
+ * mobile number is ever recorded as a failure, and failures older than the window (of any account)
+ * are purged with each new one, so failed sign-ins cannot grow the file.
  */
-export async function passwordSignIn(db: Db, accountIn: string, password: string, now = nowS()): Promise<UserRow> {
+export async function passwordSignIn(db: Db, accountIn: string, password: string, now?: number): Promise<UserRow> {
   const account = accountIn.trim()
   if (!account) refusal('请输入手机号')
   if (!isMobileNumber(account)) refusal('手机号有误')
   if (!password) refusal('密码不能为空')
-  const left = passwordLockLeft(db, account, now)
-  if (left > 0) refusal(lockMessage(left))
-  const user = findUserByMobile(db, account)
-  if (!user || !(await verifyPassword(password, user.password_hash))) {
-    db.transaction(() => {
-      db.prepare('INSERT INTO login_failures (account, failed_at) VALUES (?, ?)').run(account, now)
-      db.prepare('DELETE FROM login_failures WHERE failed_at < ?').run(now - THROTTLE_WINDOW_S - THROTTLE_LOCK_S)
-    })()
-    const after = passwordLockLeft(db, account, now)
-    if (after > 0) refusal(lockMessage(after))
-    refusal('账号或密码错误')
-  }
-  db.prepare('DELETE FROM login_failures WHERE account = ?').run(account)
-  return user
+  return perAccount(account, async () => {
+    // the clock is read when this check's turn comes
+    const at = now ?? nowS()
+    const left = passwordLockLeft(db, account, at)
+    if (left > 0) refusal(lockMessage(left))
+    const user = findUserByMobile(db, account)
+    if (!user || !(await verifyPassword(password, user.password_hash))) {
+      db.transaction(() => {
+        db.prepare('INSERT INTO login_failures (account, failed_at) VALUES (?, ?)').run(account, at)
+        db.prepare('DELETE FROM login_failures WHERE failed_at < ?').run(at - THROTTLE_WINDOW_S - THROTTLE_LOCK_S)
+      })()
+      const after = passwordLockLeft(db, account, at)
+      if (after > 0) refusal(lockMessage(after))
+      refusal('账号或密码错误')
+    }
+    db.prepare('DELETE FROM login_failures WHERE account = ?').run(account)
+    return user
+  })
 }
 
 function requireMobile(mobileIn: string | undefined): string {
@@ -123,18 +135,25 @@ export async function resetPassword(db: Db, mobileIn: string | undefined, captch
   })
 }
 
-/** Binds a number to the signed-in account by a code sent to that number. */
+/**
+ * Binds a number to a signed-in account that has none, by a code sent to that number. An account
+ * with a number changes it only with codes to both numbers (`changeMobile`): a token alone must
+ * never move the account to another phone.
+ */
 export function bindMobile(db: Db, userId: number, mobileIn: string | undefined, code: string | undefined): void {
   const mobile = requireMobile(mobileIn)
   if (!code) refusal('验证码不能为空')
   const user = findUser(db, userId)
-  if (!user) refusal('用户不存在')
+  if (!user || user.deleted_at != null) refusal('用户不存在')
+  if (isMobileNumber(user.mobile)) refusal(HAS_MOBILE_MSG)
   const owner = findUserByMobile(db, mobile)
   if (owner && owner.id !== userId) refusal('该手机号已被其他账号使用')
   if (owner) refusal('该手机号已绑定当前账号')
   withCode(db, mobile, 'bindmobile', code, () => {
     if (findUserByMobile(db, mobile)) refusal('该手机号已被其他账号使用')
-    db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, userId)
+    // only while the account still has no number (two binds may race)
+    const bound = db.prepare('UPDATE users SET mobile = ? WHERE id = ? AND mobile = ?').run(mobile, userId, user.mobile)
+    if (bound.changes !== 1) refusal(HAS_MOBILE_MSG)
   })
 }
 

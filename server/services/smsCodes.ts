@@ -57,8 +57,26 @@ function checkSendAllowed(db: Db, mobile: string, event: SmsEvent, userId: numbe
   }
 }
 
-/** Issues a six-digit code for the number and event and hands it to the sender. */
-export function sendCode(db: Db, sms: SmsSender, mobile: string, event: string, userId: number | null, now = nowS()): void {
+/** Codes a signed-in account may have sent in a day to numbers that are not its own, all together. */
+export const FOREIGN_DAILY_CAP = 10
+
+/**
+ * Issues a six-digit code for the number and event and hands it to the sender. The requester is
+ * the signed-in account, else the client's address (`address`). A number's daily allowance counts
+ * only the codes its own account asked for; a code to any other number counts against what that
+ * one requester may send to it (and a signed-in account, to other numbers at all), so nobody can
+ * use up another person's codes for the day. An address gets no allowance across numbers: many
+ * phones may share one behind a carrier's gateway; the per-minute limit of attempts holds it.
+ */
+export function sendCode(
+  db: Db,
+  sms: SmsSender,
+  mobile: string,
+  event: string,
+  userId: number | null,
+  address = '',
+  now = nowS(),
+): void {
   if (!isMobileNumber(mobile)) refusal('手机号有误')
   if (!isSmsEvent(event)) refusal('不支持的验证码类型')
   checkSendAllowed(db, mobile, event, userId)
@@ -69,18 +87,26 @@ export function sendCode(db: Db, sms: SmsSender, mobile: string, event: string, 
   if (last && now - last.sent_at < RESEND_GAP_S) {
     refusal(`验证码发送过于频繁，请${RESEND_GAP_S - (now - last.sent_at)}秒后再试`)
   }
-  const today = db
-    .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND sent_at >= ?')
-    .get(mobile, dayStart(now)) as { n: number }
-  if (today.n >= DAILY_CAP) refusal('该手机号今日获取验证码次数已达上限，请明天再试')
+  const requester = userId != null ? `user:${userId}` : `ip:${address}`
+  const own = userId != null && findUser(db, userId)?.mobile === mobile
+  const count = (sql: string, ...args: unknown[]) => (db.prepare(`SELECT COUNT(*) AS n FROM sms_codes WHERE ${sql} AND sent_at >= ?`).get(...args, dayStart(now)) as { n: number }).n
+  const full = '该手机号今日获取验证码次数已达上限，请明天再试'
+  if (own) {
+    if (count('mobile = ? AND own = 1', mobile) >= DAILY_CAP) refusal(full)
+  } else {
+    if (count('mobile = ? AND requester = ? AND own = 0', mobile, requester) >= DAILY_CAP) refusal(full)
+    if (userId != null && count('requester = ? AND own = 0', requester) >= FOREIGN_DAILY_CAP) refusal('今日获取验证码次数已达上限，请明天再试')
+  }
 
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
-  db.prepare('INSERT INTO sms_codes (mobile, event, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+  db.prepare('INSERT INTO sms_codes (mobile, event, code_hash, sent_at, expires_at, requester, own) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
     mobile,
     event,
     hashCode(mobile, event, code),
     now,
     now + CODE_TTL_S,
+    requester,
+    own ? 1 : 0,
   )
   sms.send(mobile, event, code)
 }

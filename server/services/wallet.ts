@@ -1,7 +1,7 @@
 import Big from 'big.js'
 import type { Db } from '../db'
 import { refusal } from '../lib/envelope'
-import { verifyPassword } from '../lib/passwords'
+import { checkPinAttempt } from './pinLock'
 import type { Bank, BankCard, ReceivingAccount } from '../../src/types/wallet'
 import { findUser, type UserRow } from './users'
 import { isMobileNumber, withCode } from './smsCodes'
@@ -11,9 +11,7 @@ import { nowS } from '../lib/clock'
 
 /** Largest single cash-out or recharge, in fen (ten million yuan). */
 export const AMOUNT_MAX_FEN = 1_000_000_000
-/** Wrong payment passwords allowed within the window before cash-outs are locked. */
-export const PIN_MAX_WRONG = 5
-export const PIN_WINDOW_S = 3600
+export { PIN_MAX_WRONG } from './pinLock'
 
 export const ReviewStatus = { waiting: 0, approved: 1, rejected: 2 } as const
 
@@ -134,27 +132,9 @@ export interface CashOutRequest {
   bank_id: number
 }
 
-function recentPinFailures(db: Db, userId: number, now: number): number {
-  const row = db.prepare('SELECT COUNT(*) AS n FROM pin_failures WHERE user_id = ? AND failed_at > ?').get(userId, now - PIN_WINDOW_S) as { n: number }
-  return row.n
-}
-
-/**
- * Checks the payment password: too many wrong ones within the window lock cash-outs for a while;
- * a right one clears the count.
- */
 async function checkPin(db: Db, user: UserRow, pwd: string, now: number): Promise<void> {
   if (!user.pin_pass_hash) refusal('请先设置支付密码')
-  if (recentPinFailures(db, user.id, now) >= PIN_MAX_WRONG) refusal('支付密码错误次数过多，请1小时后再试')
-  if (!/^\d{6}$/.test(pwd)) refusal('请输入6位支付密码')
-  if (await verifyPassword(pwd, user.pin_pass_hash)) {
-    db.prepare('DELETE FROM pin_failures WHERE user_id = ?').run(user.id)
-    return
-  }
-  db.prepare('INSERT INTO pin_failures (user_id, failed_at) VALUES (?, ?)').run(user.id, now)
-  const left = PIN_MAX_WRONG - recentPinFailures(db, user.id, now)
-  if (left <= 0) refusal('支付密码错误次数过多，请1小时后再试')
-  refusal(`支付密码错误，还可尝试${left}次`)
+  await checkPinAttempt(db, user.id, user.pin_pass_hash, pwd, { malformed: '请输入6位支付密码', wrong: (left) => `支付密码错误，还可尝试${left}次` }, now)
 }
 
 /** A cash-out request: the amount moves from available to frozen, to wait for the review. */

@@ -160,14 +160,15 @@ describe('profile edit', () => {
   })
 
   it('lets the nickname change once a year', async () => {
-    const { token } = await newAccount()
-    const edit = (username: string) => s.post('/api/user/user_info_edit', { avatar: '', desc: '', username }, token)
+    const { mobile, token } = await newAccount()
+    const edit = (username: string, t = token) => s.post('/api/user/user_info_edit', { avatar: '', desc: '', username }, t)
     expect((await edit('第一个')).code).toBe(1)
     // the same name again is no change
     expect((await edit('第一个')).code).toBe(1)
     expect((await edit('第二个')).msg).toBe('一年只能修改一次昵称')
     travel(366 * 86400)
-    expect((await edit('第二个')).code).toBe(1)
+    // a sign-in unused for a year has ended meanwhile
+    expect((await edit('第二个', await s.signIn(mobile, PASSWORD))).code).toBe(1)
   })
 
   it('takes as avatar only a picture this account uploaded', async () => {
@@ -213,7 +214,7 @@ describe('real-name verification', () => {
     expect((await verify(a.token, '王小明', good.toLowerCase())).code).toBe(1)
     expect((await info(a.token)).idstatus).toBe(1)
     const read = await s.get<IdentityInfo>('/api/user/verifyIdentity', {}, a.token)
-    expect(read.data).toEqual({ real_name: '王小明', idcard: `${good.slice(0, 3)}***********${good.slice(-4)}` })
+    expect(read.data).toEqual({ real_name: '王小明', idcard: `${good.slice(0, 1)}****************${good.slice(-1)}` })
     expect((await verify(a.token, '王小明', good)).msg).toBe('您已完成实名认证，无法修改')
 
     const b = await newAccount()

@@ -62,6 +62,10 @@ describe('the list and the detail', () => {
     const after = await s.post<{ stock: PlanContract }>('/api/stock/my_stock_detail', { id: paid.data.id }, u.token)
     expect(after.data.stock).toMatchObject({ status: 2, status_cn: '使用中' })
     expect(after.data.stock.home_pws).toMatch(/^\d{6}$/)
+    // kept encrypted: the file never holds the password itself
+    const stored = s.ctx.db.prepare('SELECT home_pws FROM plan_contracts WHERE id = ?').get(paid.data.id) as { home_pws: string }
+    expect(stored.home_pws).toMatch(/^enc1:/)
+    expect(stored.home_pws).not.toContain(after.data.stock.home_pws)
     expect((await list('')).data.orderlist).toHaveLength(1)
     expect((await s.post('/api/user_order/order_list', { s: 'all' }, u.token)).code).toBe(0)
   })

@@ -147,3 +147,45 @@ describe('who may play the phone (carrier and WeChat stand-ins)', () => {
     expect(res.data).toBeNull()
   })
 })
+
+describe('the development desks refuse a page of another origin', () => {
+  let s: TestServer
+  beforeAll(async () => {
+    s = await startTestServer()
+  })
+  afterAll(() => s.close())
+
+  const waitingRecharges = () => (s.ctx.db.prepare('SELECT COUNT(*) AS n FROM recharges WHERE status = 0').get() as { n: number }).n
+  const desks: Array<[string, 'GET' | 'POST', Record<string, string>]> = [
+    ['/dev/wallet', 'POST', { kind: 'recharge', decision: 'approve' }],
+    ['/dev/contract_review', 'POST', {}],
+    ['/dev/contract_market', 'POST', { id: '1', money: '1000000' }],
+    ['/dev/review', 'POST', {}],
+    ['/dev/guess_settle', 'POST', { rise: '1' }],
+    ['/dev/sms', 'GET', { mobile: '13800138000', event: 'resetpwd' }],
+  ]
+
+  it.each(desks.flatMap(([p, m, f]) => [[p, m, f, 'http://127.0.0.1:9'], [p, m, f, 'null'], [p, m, f, 'https://evil.example']] as const))(
+    '%s (%s) is a 404 to Origin %s and changes nothing',
+    async (p, method, fields, origin) => {
+      const token = await s.signIn()
+      expect((await s.post('/api/user_wallet/pay_offLine_sub', { money: '1000000', tran_id: `T${Date.now()}${Math.random()}`.replace('.', ''), system_bank_id: 1 }, token)).code).toBe(1)
+      const before = waitingRecharges()
+      const form = new URLSearchParams(fields)
+      const res = await fetch(method === 'GET' ? `${s.base}${p}?${form}` : `${s.base}${p}`, {
+        method,
+        headers: { origin, 'content-type': 'application/x-www-form-urlencoded' },
+        body: method === 'POST' ? form : undefined,
+      })
+      expect(res.status).toBe(404)
+      expect(waitingRecharges()).toBe(before)
+    },
+  )
+
+  it('still answers a page of this server and a caller without an Origin (tests, scripts)', async () => {
+    const form = new URLSearchParams({ kind: 'recharge', decision: 'reject' })
+    const headers = { 'content-type': 'application/x-www-form-urlencoded' }
+    expect((await (await fetch(`${s.base}/dev/wallet`, { method: 'POST', headers: { ...headers, origin: s.base }, body: form })).json()).code).toBe(1)
+    expect((await (await fetch(`${s.base}/dev/wallet`, { method: 'POST', headers, body: form })).json()).code).toBe(1)
+  })
+})

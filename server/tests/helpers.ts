@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import type { AddressInfo } from 'node:net'
@@ -38,7 +39,7 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}, bui
     ...overrides,
   }
   startClockAt(config.clock)
-  const db = openDb(path.join(dir, 'orvella.sqlite'))
+  const db = openDb(path.join(dir, 'orvella.sqlite'), undefined, { secretKey: config.tradingKey })
   seed(db, config)
   const ctx: ServerContext = { db, config, sms: createOutbox() }
   const app = await buildApp(ctx, build)
@@ -68,4 +69,37 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}, bui
       fs.rmSync(dir, { recursive: true, force: true })
     },
   }
+}
+
+/**
+ * A form POST sent from another loopback address (127.0.0.2 ...), as from another client:
+ * limits and counts kept per client address see it apart from the others.
+ */
+export function postFrom<T = unknown>(
+  s: TestServer,
+  localAddress: string,
+  p: string,
+  fields: Record<string, string | number> = {},
+  token?: string,
+): Promise<ApiEnvelope<T>> {
+  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
+  const url = new URL(p, s.base)
+  const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded', 'content-length': String(Buffer.byteLength(body)) }
+  if (token) headers.token = token
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: url.hostname, port: url.port, path: url.pathname, method: 'POST', localAddress, headers, agent: false }, (res) => {
+      let text = ''
+      res.setEncoding('utf8')
+      res.on('data', (c: string) => (text += c))
+      res.on('end', () => {
+        try {
+          resolve(JSON.parse(text) as ApiEnvelope<T>)
+        } catch (err) {
+          reject(err instanceof Error ? err : new Error(String(err)))
+        }
+      })
+    })
+    req.on('error', reject)
+    req.end(body)
+  })
 }

@@ -32,10 +32,11 @@ describe('the envelope and the two ways of sending fields', () => {
   })
 
   it('reads a form field over the same key in the query string', async () => {
-    const res = await fetch(`${s.base}/api/user/login?account=13000000000`, {
+    const token = await s.signIn()
+    const res = await fetch(`${s.base}/api/index/getArticeInfo?id=999999999`, {
       method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ account: s.ctx.config.demoMobile, password: s.ctx.config.demoPassword }),
+      headers: { 'content-type': 'application/x-www-form-urlencoded', token },
+      body: new URLSearchParams({ id: '1' }),
     })
     expect((await res.json()).code).toBe(1)
   })

@@ -1,7 +1,10 @@
 import { hashPasswordSync } from '../lib/passwords'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startClockAt } from '../lib/clock'
-import { startTestServer, type TestServer } from './helpers'
+import { postFrom, startTestServer, type TestServer } from './helpers'
+import { passwordSignIn } from '../services/signin'
+import * as passwords from '../lib/passwords'
+import { Refusal } from '../lib/envelope'
 import { createUser } from '../services/users'
 import { issueToken } from '../lib/tokens'
 import type { SignInReply, UserInfo } from '../../src/types/user'
@@ -123,6 +126,33 @@ describe('SMS codes', () => {
     }
   })
 
+  it("leaves the victim its own codes when a stranger has asked for the day's allowance of them", async () => {
+    const victim = freshMobile()
+    await register(victim, 'pw')
+    const token = await s.signIn(victim, 'pw')
+    let t = 61
+    // the stranger, signed out, from its own address (here the victim's registration code was the first)
+    for (let i = 1; i < 10; i += 1) {
+      travel((t += 61))
+      expect((await s.post('/api/sms/send', { mobile: victim, event: i % 2 ? 'resetpwd' : 'mobilelogin' })).code, `send ${i + 1}`).toBe(1)
+    }
+    travel((t += 61))
+    expect((await s.post('/api/sms/send', { mobile: victim, event: 'mobilelogin' })).msg).toBe('该手机号今日获取验证码次数已达上限，请明天再试')
+    // the victim, signed out on its own phone, and signed in
+    expect((await postFrom(s, '127.0.0.2', '/api/sms/send', { mobile: victim, event: 'mobilelogin' })).code).toBe(1)
+    expect((await s.post('/api/sms/send', { mobile: victim, event: 'pinpass' }, token)).code).toBe(1)
+  })
+
+  it('lets a signed-in account send ten codes a day to numbers not its own, all together', async () => {
+    const mobile = freshMobile()
+    await register(mobile, 'pw')
+    const token = await s.signIn(mobile, 'pw')
+    for (let i = 0; i < 10; i += 1) expect((await s.post('/api/sms/send', { mobile: freshMobile(), event: 'bankmobile' }, token)).code, `send ${i + 1}`).toBe(1)
+    expect((await s.post('/api/sms/send', { mobile: freshMobile(), event: 'bankmobile' }, token)).msg).toBe('今日获取验证码次数已达上限，请明天再试')
+    // its own number is not held by that
+    expect((await s.post('/api/sms/send', { mobile, event: 'bankmobile' }, token)).code).toBe(1)
+  })
+
   it.each([
     ['is lifted at midnight in Beijing', '2025-03-14T23:40:00+08:00', '2025-03-15T00:00:30+08:00', 1],
     ['holds past midnight UTC (08:00 in Beijing)', '2025-03-14T07:40:00+08:00', '2025-03-14T08:00:30+08:00', 0],
@@ -211,6 +241,18 @@ describe('password sign-in throttle', () => {
     expect(res.status).toBe(404)
   })
 
+  it.each([
+    ['with an empty body', ''],
+    ['under a body of other fields', 'client_id=x'],
+  ])('refuses a POST that carries the password in its address %s, and signs nobody in', async (_n, body) => {
+    const q = new URLSearchParams({ account: demo, password: s.ctx.config.demoPassword })
+    const tokens = () => (s.ctx.db.prepare('SELECT COUNT(*) AS n FROM tokens').get() as { n: number }).n
+    const before = tokens()
+    const res = await fetch(`${s.base}/api/user/login?${q}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
+    expect(await res.json()).toEqual({ code: 0, msg: '请求格式不正确', data: null })
+    expect(tokens()).toBe(before)
+  })
+
   it('refuses for 15 minutes after 5 failures in 15 minutes, even the right password', async () => {
     const mobile = freshMobile()
     await register(mobile, 'right-one')
@@ -228,6 +270,33 @@ describe('password sign-in throttle', () => {
     })
     travel(4 * 60 + 15 * 60)
     expect((await s.post('/api/user/login', { account: mobile, password: 'right-one' })).code).toBe(1)
+  })
+
+  it('checks no more than five guesses that arrive at once; the right one sent sixteenth is locked out too', async () => {
+    const mobile = freshMobile()
+    await register(mobile, 'right-one')
+    // all started before any hash finishes, as guesses that arrive together
+    const guesses = Array.from({ length: 30 }, (_, i) => (i === 15 ? 'right-one' : `wrong-${i}`))
+    const checked = vi.spyOn(passwords, 'verifyPassword')
+    const outcomes = await Promise.allSettled(guesses.map((p) => passwordSignIn(s.ctx.db, mobile, p)))
+    const msgs = outcomes.map((o) => (o.status === 'rejected' && o.reason instanceof Refusal ? o.reason.message : 'signed in'))
+    expect(checked).toHaveBeenCalledTimes(5)
+    checked.mockRestore()
+    expect(msgs[15]).toBe('密码错误次数过多，请15分钟后再试')
+    expect(msgs).not.toContain('signed in')
+  })
+
+  it('holds the lock against a burst from ten client addresses over HTTP', async () => {
+    const mobile = freshMobile()
+    await register(mobile, 'right-one')
+    const burst = Array.from({ length: 40 }, (_, i) =>
+      postFrom(s, `127.0.0.${2 + (i % 10)}`, '/api/user/login', { account: mobile, password: i === 39 ? 'right-one' : `wrong-${i}` }),
+    )
+    const checked = vi.spyOn(passwords, 'verifyPassword')
+    const replies = await Promise.all(burst)
+    expect(checked.mock.calls.length).toBeLessThanOrEqual(5)
+    checked.mockRestore()
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(0)
   })
 
   it('does not lock for failures spread over more than 15 minutes, and a success forgets them', async () => {
@@ -371,20 +440,69 @@ describe('WeChat sign-in', () => {
   })
 })
 
-describe('binding a mobile number', () => {
-  it('binds a free number by its code and refuses one used by another account', async () => {
+describe('how long a sign-in lasts', () => {
+  const DAY = 86400
+  it('ends after 30 days unused; each use renews it', async () => {
     const mobile = freshMobile()
     await register(mobile, 'pw')
     const token = await s.signIn(mobile, 'pw')
-    expect((await s.post('/api/sms/send', { mobile: demo, event: 'bindmobile' }, token)).msg).toBe('该手机号已被其他账号使用')
-    expect(await s.post('/api/user/bindmobile', { mobile: demo, code: '123456' }, token)).toMatchObject({
+    const live = async () => (await s.post('/api/user/user_info', {}, token)).code
+    travel(29 * DAY)
+    expect(await live()).toBe(1)
+    travel(58 * DAY)
+    expect(await live()).toBe(1)
+    travel(58 * DAY + 30 * DAY + 3600)
+    expect(await live()).toBe(401)
+  })
+
+  it('lasts as many days as the setting says', async () => {
+    const short = await startTestServer({ tokenIdleDays: 2 })
+    try {
+      const token = await short.signIn()
+      travel(DAY)
+      expect((await short.post('/api/user/user_info', {}, token)).code).toBe(1)
+      travel(DAY + 2 * DAY + 3600)
+      expect((await short.post('/api/user/user_info', {}, token)).code).toBe(401)
+    } finally {
+      vi.useRealTimers()
+      await short.close()
+    }
+  })
+})
+
+describe('binding a mobile number', () => {
+  it('refuses to move an account that has a number to another one by a token and a code to the new number', async () => {
+    const mobile = freshMobile()
+    await register(mobile, 'pw')
+    const token = await s.signIn(mobile, 'pw')
+    const thief = freshMobile()
+    const { code } = await sendCode(thief, 'bindmobile', token)
+    expect(await s.post('/api/user/bindmobile', { mobile: thief, code: code! }, token)).toMatchObject({
       code: 0,
-      msg: '该手机号已被其他账号使用',
+      msg: '该账号已绑定手机号，请在账号安全中更换手机号',
     })
-    const next = freshMobile()
-    const { code } = await sendCode(next, 'bindmobile', token)
-    expect(await s.post('/api/user/bindmobile', { mobile: next, code: code! }, token)).toMatchObject({ code: 1, msg: '绑定成功' })
-    expect((await s.post<UserInfo>('/api/user/user_info', {}, token)).data.user_phone).toBe(next)
+    expect((await s.post<UserInfo>('/api/user/user_info', {}, token)).data.user_phone).toBe(mobile)
+    // the code stays unused: the refusal came before it was spent
+    expect(s.ctx.db.prepare('SELECT used_at FROM sms_codes WHERE mobile = ? AND event = ?').get(thief, 'bindmobile')).toEqual({ used_at: null })
+  })
+
+  it('binds a free number to an account without one, and refuses a number used by another account', async () => {
+    const id = createUser(s.ctx.db, { mobile: '', passwordHash: hashPasswordSync('pw'), user_name: '无号码' })
+    const token = issueToken(s.ctx.db, id)
+    try {
+      expect((await s.post('/api/sms/send', { mobile: demo, event: 'bindmobile' }, token)).msg).toBe('该手机号已被其他账号使用')
+      expect(await s.post('/api/user/bindmobile', { mobile: demo, code: '123456' }, token)).toMatchObject({
+        code: 0,
+        msg: '该手机号已被其他账号使用',
+      })
+      const next = freshMobile()
+      const { code } = await sendCode(next, 'bindmobile', token)
+      expect(await s.post('/api/user/bindmobile', { mobile: next, code: code! }, token)).toMatchObject({ code: 1, msg: '绑定成功' })
+      expect((await s.post<UserInfo>('/api/user/user_info', {}, token)).data.user_phone).toBe(next)
+    } finally {
+      // the one account without a number may exist at a time (the number is unique)
+      s.ctx.db.prepare("UPDATE users SET mobile = 'bound:' || id WHERE mobile = ''").run()
+    }
   })
 
   it('answers 401 without a sign-in', async () => {

@@ -8,8 +8,9 @@ import { loadConfig } from '../config'
 import { seed } from '../seed'
 import { seedUsers } from '../seed/users'
 import { verifyPassword } from '../lib/passwords'
-import { issueToken, resolveToken } from '../lib/tokens'
+import { hashToken, resolveToken } from '../lib/tokens'
 import { startTestServer, type TestServer } from './helpers'
+import { contractRecord, type ContractRow } from '../services/plans'
 
 const tmp = () => fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-db-'))
 const dirs: string[] = []
@@ -33,7 +34,7 @@ describe('migrations', () => {
       const dir = tmp()
       dirs.push(dir)
       const file = path.join(dir, 'old.sqlite')
-      const old = openDb(file, migrations.slice(0, Number(level)))
+      const old = openDb(file, migrations.filter((m) => m.id <= Number(level)))
       const config = { ...loadConfig({}), dataDir: dir }
       old
         .prepare(
@@ -41,7 +42,11 @@ describe('migrations', () => {
         )
         .run('13911112222', 'scrypt$16384$00$00', '老用户', 'OLD001', 1700000000)
       const uid = (old.prepare('SELECT id FROM users').get() as { id: number }).id
-      const token = issueToken(old, uid)
+      // as a sign-in of that version was stored, issued long ago
+      const token = 'f'.repeat(64)
+      const renewed = old.prepare("SELECT 1 FROM pragma_table_info('tokens') WHERE name = 'last_used_at'").get()
+      if (renewed) old.prepare('INSERT INTO tokens (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(hashToken(token), uid, 1700000000, Math.floor(Date.now() / 1000))
+      else old.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(hashToken(token), uid, 1700000000)
       old.prepare('INSERT INTO uploads (user_id, name, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(uid, `${'a'.repeat(32)}.png`, 'image/png', 9, 1700000000)
       old.close()
 
@@ -69,6 +74,36 @@ describe('migrations', () => {
     const db = openDb(file)
     expect((db.prepare('SELECT COUNT(*) AS n FROM schema_migrations').get() as { n: number }).n).toBe(migrations.length)
     db.close()
+  })
+})
+
+describe('secrets kept before they were sealed', () => {
+  it('are sealed when an older file is opened, and still read back as they were', () => {
+    const dir = tmp()
+    dirs.push(dir)
+    const file = path.join(dir, 'old.sqlite')
+    const config = { ...loadConfig({}), dataDir: dir }
+    const old = openDb(file, migrations.filter((m) => m.id < 100), { secretKey: config.tradingKey })
+    seed(old, config)
+    // as that version stored them: the trading password in the clear, the identity number with seven digits
+    const contract = (old.prepare('SELECT id FROM plan_contracts WHERE status = 2 ORDER BY id LIMIT 1').get() as { id: number }).id
+    old.prepare("UPDATE plan_contracts SET home_pws = '531862' WHERE id = ?").run(contract)
+    old.prepare("UPDATE identities SET idcard_masked = '110***********002X'").run()
+    old.close()
+
+    const db = openDb(file, migrations, { secretKey: config.tradingKey })
+    const row = db.prepare('SELECT * FROM plan_contracts WHERE id = ?').get(contract) as ContractRow
+    expect(row.home_pws).toMatch(/^enc1:/)
+    expect(row.home_pws).not.toContain('531862')
+    expect(contractRecord(db, row).home_pws).toBe('531862')
+    const sealed = db.prepare("SELECT COUNT(*) AS n FROM plan_contracts WHERE home_pws <> '' AND home_pws NOT LIKE 'enc1:%'").get() as { n: number }
+    expect(sealed.n).toBe(0)
+    expect(db.prepare('SELECT DISTINCT idcard_masked FROM identities').all()).toEqual([{ idcard_masked: '1****************X' }])
+    db.close()
+    // under another key they do not open
+    const other = openDb(file, migrations, { secretKey: 'another key' })
+    expect(() => contractRecord(other, other.prepare('SELECT * FROM plan_contracts WHERE id = ?').get(contract) as ContractRow)).toThrow()
+    other.close()
   })
 })
 

@@ -79,7 +79,7 @@ describe('strategy contract', () => {
       rate: '0.06%',
       borrow_duration: '2个交易日',
     })
-    expect(res.data.idcard).toBe(`${idcard.slice(0, 3)}${'*'.repeat(11)}${idcard.slice(-4)}`)
+    expect(res.data.idcard).toBe(`${idcard.slice(0, 1)}${'*'.repeat(16)}${idcard.slice(-1)}`)
     expect(res.data.add_time).toMatch(/^\d{4}年\d{2}月\d{2}日$/)
     expect(res.data.repayment_start).toBe(res.data.add_time.slice(0, -1))
   })
