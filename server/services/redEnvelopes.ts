@@ -2,7 +2,8 @@ import type { Db } from '../db'
 import { EnvelopeStatus, type EnvelopeStatusId, type RedEnvelope } from '../../src/types/plan'
 import type { PagedReply } from '../../src/types/article'
 import type { Paging } from '../lib/fields'
-import { localDate, yuanText } from './plans'
+import { localDate } from './plans'
+import { yuanText } from '../lib/money'
 
 const WHERE: Record<EnvelopeStatusId, string> = {
   [EnvelopeStatus.unused]: 'used_at IS NULL AND overdue_date >= @today',

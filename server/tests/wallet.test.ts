@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from './helpers'
 import type { UserInfo } from '../../src/types/user'
 import type { AreaEntry, Bank, BankCard, ReceivingAccount } from '../../src/types/wallet'
-import { fenOf, luhnOk, PIN_MAX_WRONG } from '../services/wallet'
+import { luhnOk, PIN_MAX_WRONG } from '../services/wallet'
+import { parseYuan } from '../lib/money'
 
 let s: TestServer
 beforeAll(async () => {
@@ -104,7 +105,7 @@ describe('amounts and card numbers', () => {
     ['abc', null],
     ['', null],
     ['12.', null],
-  ])('yuan %j is %j fen', (text, fen) => expect(fenOf(text)).toBe(fen))
+  ])('yuan %j is %j fen', (text, fen) => expect(parseYuan(text)).toBe(fen))
 
   it.each([
     ['6225880137706868', true],
