@@ -71,13 +71,15 @@ export function moveMarket(db: Db, uid: number | null, now = nowS()): void {
     for (const row of rows) {
       const from = Math.floor(row.moved_at / STEP_S)
       const to = Math.floor(now / STEP_S)
-      if (to <= from) continue
       let pnl = row.pnl_fen
-      for (let k = Math.max(from + 1, to - MAX_STEPS + 1); k <= to; k += 1) {
-        const step = Math.round(row.borrow_fen * 0.005 * (noise(row.id, k) * 2 - 1))
-        pnl = Math.round(pnl * 0.9) + step
+      if (to > from) {
+        for (let k = Math.max(from + 1, to - MAX_STEPS + 1); k <= to; k += 1) {
+          const step = Math.round(row.borrow_fen * 0.005 * (noise(row.id, k) * 2 - 1))
+          pnl = Math.round(pnl * 0.9) + step
+        }
+        save.run(pnl, now, row.id, ContractState.running)
       }
-      save.run(pnl, now, row.id, ContractState.running)
+      // a contract already at its stop line is closed out at the next look, moved or not
       if (row.borrow_fen + pnl <= row.close_fen) settle(db, { ...row, pnl_fen: pnl }, now)
     }
   })()
@@ -353,7 +355,7 @@ function refuse(db: Db, a: ApplicationRow, now: number): void {
   restoreEnvelope(db, a.red_envelope_id)
 }
 
-const contractOf = (db: Db, id: number): Row => db.prepare('SELECT * FROM plan_contracts WHERE id = ?').get(id) as Row
+const contractOf = (db: Db, id: number): Row | undefined => db.prepare('SELECT * FROM plan_contracts WHERE id = ?').get(id) as Row | undefined
 
 /** Whole part of the multiple, as the total funds and lines were made with it. */
 const wholeOf = (row: Row): Big => new Big(row.multiple).round(0, Big.roundDown)
@@ -370,7 +372,7 @@ function linePercents(db: Db, row: Row): { warn: number; loss: number } {
 
 function approve(db: Db, a: ApplicationRow, now: number): void {
   const row = contractOf(db, a.contract_id)
-  if (row.status !== ContractState.running) return refuse(db, a, now)
+  if (!row || row.status !== ContractState.running) return refuse(db, a, now)
   const update = (sql: string, ...args: unknown[]) => db.prepare(`UPDATE plan_contracts SET ${sql} WHERE id = ?`).run(...args, row.id)
   switch (a.kind) {
     case 'deposit':
@@ -426,6 +428,9 @@ export interface ReviewResult {
  */
 export function reviewContracts(db: Db, pass: boolean, contractId?: number, now = nowS()): ReviewResult {
   return db.transaction(() => {
+    // payouts and settlements are judged on the market as it is now, not as it was last seen
+    const owner = contractId === undefined ? null : (contractOf(db, contractId)?.user_id ?? null)
+    if (contractId === undefined || owner !== null) moveMarket(db, owner, now)
     const only = contractId === undefined ? '' : 'AND id = ?'
     const args = contractId === undefined ? [] : [contractId]
     const fresh = db.prepare(`SELECT * FROM plan_contracts WHERE status = 0 ${only} ORDER BY id`).all(...args) as Row[]
