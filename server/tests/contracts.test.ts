@@ -95,6 +95,25 @@ describe('the list and the detail', () => {
   })
 })
 
+describe('contract states as the list names them', () => {
+  it.each([
+    ['refused at review', '审核失败', 'done'],
+    ['running at its warn line', '已预警', 'use'],
+    ['running one fen above its warn line', '使用中', 'use'],
+  ] as const)('%s: %s', async (what, statusCn, filter) => {
+    const u = newUser(100000)
+    const paid = await s.post<{ id: number }>('/api/stock/shares_set_pay', { money: 50000, multiple: 5, duration: 1, type: 2, startDate: 1 }, u.token)
+    const id = paid.data.id
+    reviewContracts(s.ctx.db, what !== 'refused at review', id)
+    // 60000 total, warn line 10000 × (5 + 0.6) = 56000; seen as of a later minute, so the market does not move it
+    const later = Math.floor(Date.now() / 1000) + 120
+    if (what === 'running at its warn line') setProfit(s.ctx.db, id, -4000_00, later)
+    if (what === 'running one fen above its warn line') setProfit(s.ctx.db, id, -4000_00 + 1, later)
+    const list = await s.post<{ orderlist: PlanContract[] }>('/api/user_order/order_list', { s: filter }, u.token)
+    expect(list.data.orderlist.map((c) => [c.id, c.status_cn])).toEqual([[id, statusCn]])
+  })
+})
+
 describe('operations and money', () => {
   it('adding margin: at least 1 % of the total funds, out of the wallet at once, in on approval', async () => {
     const u = newUser(100000)
