@@ -239,4 +239,18 @@ describe('the simulated market', () => {
     expect(r.status).toBe(3)
     expect(balance(u.id) - w).toBe(Math.max(0, r.borrow_fen + r.pnl_fen - r.jr_fen))
   })
+
+  it('a stop approved ten minutes after the market was last seen settles on the market as it is then', async () => {
+    const u = newUser(100000)
+    const id = await running(u.token)
+    const seen = row(id).moved_at
+    setProfit(s.ctx.db, id, 1000_00, seen)
+    expect((await s.post('/api/stock/my_stock_stop', { borrow_id: id }, u.token)).code).toBe(1)
+    const w = balance(u.id)
+    reviewContracts(s.ctx.db, true, id, seen + 600)
+    const r = row(id)
+    expect([r.status, r.moved_at]).toEqual([3, seen + 600])
+    expect(r.pnl_fen).not.toBe(1000_00)
+    expect(balance(u.id) - w).toBe(r.borrow_fen + r.pnl_fen - r.jr_fen)
+  })
 })
