@@ -254,8 +254,8 @@ export function applyExpand(db: Db, uid: number, market: Market, id: number, mon
     const row = operable(db, uid, id, market)
     const fen = positiveFen(money, '增配金额')
     const s = planSettings(db, market, row.cate)
-    // enlargements still waiting for review count against the cap as if approved
-    const asked = waiting(db, row.id, 'expand').reduce((n, a) => n + a.money_fen, 0)
+    // enlargements and margin still waiting for review count against the cap as if approved
+    const asked = [...waiting(db, row.id, 'expand'), ...waiting(db, row.id, 'deposit')].reduce((n, a) => n + a.money_fen, 0)
     if (row.deposit_fen + asked + fen > s.hight * 100) refusal(`增配后保证金不能超过${s.hight}元`)
     const fee = expandFee(row, fen, now)
     // the amount entered is what the envelope's threshold is judged against

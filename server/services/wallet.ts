@@ -164,7 +164,8 @@ export async function requestCashOut(db: Db, userId: number, f: CashOutRequest, 
   if (!cardOf()) refusal('请选择到账银行卡')
   await checkPin(db, user, f.pwd, now)
   return db.transaction(() => {
-    // the card may have been removed while the password was checked
+    // the account or the card may have gone while the password was checked
+    liveUser(db, userId)
     const card = cardOf()
     if (!card) refusal('请选择到账银行卡')
     changeMoney(db, userId, { use: -fen, freeze: fen, kind: MoneyKind.cashOutAsked, info: `提现至${cardText(card)}，审核中`, short: '可用余额不足', at: now })

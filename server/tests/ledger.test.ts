@@ -16,6 +16,7 @@ import {
 } from '../services/contracts'
 import { decideCashOut, decideRecharge, removeCard, reportRecharge, requestCashOut } from '../services/wallet'
 import { balanceRecords, MoneyKind } from '../services/balance'
+import { deleteAccount } from '../services/account'
 import type { PagedReply } from '../../src/types/article'
 import type { BalanceRecord } from '../../src/types/shop'
 
@@ -212,6 +213,16 @@ describe('checks made before a wait hold inside the transaction', () => {
     expect(waitingCashOuts(u.id)).toBe(0)
   })
 
+  it('an account deleted while the cash-out password is checked: the cash-out is refused', async () => {
+    const db = s.ctx.db
+    const u = newUser(1000)
+    const card = u.card('6225880137706868')
+    const cashOut = requestCashOut(db, u.id, { amount: '800', pwd: PIN, bank_id: card })
+    deleteAccount(db, u.id)
+    await expect(cashOut).rejects.toThrow('用户不存在')
+    expect(waitingCashOuts(u.id)).toBe(0)
+  })
+
   it('the same race over HTTP: never both a removed card and a cash-out waiting on it', async () => {
     const u = newUser(1000)
     const card = u.card('6225880137706868')
@@ -237,5 +248,10 @@ describe('checks made before a wait hold inside the transaction', () => {
     expect(replies.find((r) => r.code === 0)?.msg).toBe('增配后保证金不能超过500000元')
     reviewContracts(s.ctx.db, true, paid.data.id)
     expect(contract(paid.data.id).deposit_fen).toBe(310000_00)
+    // margin waiting for review counts too: 310000 + 100000 waiting + 100000 is over the cap
+    expect((await s.post('/api/stock/my_stock_DepositApply', { id: paid.data.id, money: 100000 }, u.token)).code).toBe(1)
+    const over = await s.post('/api/stock/my_stock_expand', { borrow_id: paid.data.id, deposite_money: 100000, coupon_id: '' }, u.token)
+    expect(over.msg).toBe('增配后保证金不能超过500000元')
+    expect((await s.post('/api/stock/my_stock_expand', { borrow_id: paid.data.id, deposite_money: 90000, coupon_id: '' }, u.token)).code).toBe(1)
   })
 })
