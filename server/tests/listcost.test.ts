@@ -182,6 +182,20 @@ describe('list totals kept by counters', () => {
     check()
   })
 
+  it('counts the praises a database already had when the praise counter came', () => {
+    const old = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-likes-'))
+    const before = openDb(path.join(old, 'db.sqlite'), migrations.filter((m) => m.id < 96))
+    seed(before, { ...loadConfig({}), dataDir: old })
+    before.close()
+    const after = openDb(path.join(old, 'db.sqlite'))
+    const ids = (after.prepare('SELECT id FROM users').all() as { id: number }[]).map((r) => r.id)
+    const likes = (uid: number) => (after.prepare(LIKES_OF).get(uid, uid, uid) as { n: number }).n
+    expect(ids.map(likes).some((n) => n > 0)).toBe(true)
+    for (const uid of ids) expect(userInfo(after, findUser(after, uid)!).like_num, `user ${uid}`).toBe(likes(uid))
+    after.close()
+    fs.rmSync(old, { recursive: true, force: true })
+  })
+
   it('start right on a database that had rows before the counters existed', () => {
     const old = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-old-'))
     const before = openDb(path.join(old, 'db.sqlite'), migrations.filter((m) => m.id < 6))
