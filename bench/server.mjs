@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // npm run bench:server: the stand-in under load, on loopback. A database seeded to 100k posts and
 // 300k comments, a signed-in client, autocannon with 100 connections for 10 s per endpoint: the
-// feed page, the post detail and the comment list, beside the stack's own trivial endpoint (the
-// floor). Goal: feed page and comment list p99 <= 50 ms and at least half the floor's rate.
+// feed page, the post detail, the comment list, the user record with the wallet (user_info) and a
+// money write (a cash-out request of 0.01 under the payment password), beside the stack's own
+// trivial endpoint (the floor). Goal: feed page and comment list p99 <= 50 ms and at least half the floor's rate.
 // BENCH_POSTS, BENCH_COMMENTS, BENCH_CONNECTIONS and BENCH_SECONDS change the sizes; BENCH_DATA
 // keeps the seeded database in that folder and reuses it on the next run.
 import fs from 'node:fs'
@@ -66,8 +67,9 @@ function seedLarge(dir) {
   db.pragma('wal_checkpoint(TRUNCATE)')
   db.exec('ANALYZE')
   const counts = db.prepare('SELECT (SELECT COUNT(*) FROM articles) AS posts, (SELECT COUNT(*) FROM article_comments) AS comments').get()
+  const card = db.prepare('SELECT c.id FROM user_banks c JOIN users u ON u.id = c.user_id WHERE u.mobile = ? AND c.removed_at IS NULL ORDER BY c.id LIMIT 1').get(config.demoMobile)
   db.close()
-  return { hot, ...counts, demoMobile: config.demoMobile, demoPassword: config.demoPassword }
+  return { hot, ...counts, card: card.id, demoMobile: config.demoMobile, demoPassword: config.demoPassword, demoPayPassword: config.demoPayPassword }
 }
 
 const freePort = () =>
@@ -92,9 +94,10 @@ async function waitUp(base, child) {
   throw new Error('the stand-in did not start')
 }
 
-function load(url, headers) {
+function load(url, headers, body) {
+  const post = body ? { method: 'POST', body, headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' } } : { headers }
   return new Promise((resolve, reject) => {
-    autocannon({ url, headers, connections: CONNECTIONS, duration: SECONDS }, (err, res) => (err ? reject(err) : resolve(res)))
+    autocannon({ url, connections: CONNECTIONS, duration: SECONDS, ...post }, (err, res) => (err ? reject(err) : resolve(res)))
   })
 }
 
@@ -110,7 +113,8 @@ try {
   child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), ORVELLA_DATA: dir, ORVELLA_LOG_LEVEL: 'warn', ORVELLA_APP_DIR: path.join(dir, 'no-app') },
+    // the per-address limit of password calls would answer the cash-outs of one loopback client
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), ORVELLA_DATA: dir, ORVELLA_LOG_LEVEL: 'warn', ORVELLA_APP_DIR: path.join(dir, 'no-app'), ORVELLA_SIGNIN_LIMIT: '100000000' },
   })
   await waitUp(base, child)
   const login = await fetch(`${base}/api/user/login`, {
@@ -124,12 +128,15 @@ try {
     ['feed page', '/api/index/getUserAllArtice?page=1&page_size=15'],
     ['post detail', `/api/index/getArticeInfo?id=${data.hot}`],
     ['comment list', `/api/user_article/getArticleCommentList?article_id=${data.hot}&page=1&page_size=15`],
+    ['user_info', '/api/user/user_info', new URLSearchParams({ token }).toString()],
+    ['cash-out request', '/api/user_wallet/pay_cashOut_sub', new URLSearchParams({ amount: '0.01', pwd: data.demoPayPassword, bank_id: String(data.card) }).toString()],
   ]
   const rows = []
-  for (const [name, p] of targets) {
-    const check = await fetch(base + p, { headers: { token } }).then((r) => r.json())
+  for (const [name, p, body] of targets) {
+    const post = body === undefined ? {} : { method: 'POST', body, headers: { token, 'content-type': 'application/x-www-form-urlencoded' } }
+    const check = await fetch(base + p, { headers: { token }, ...post }).then((r) => r.json())
     if (check.code !== 1) throw new Error(`${name} answered ${JSON.stringify(check).slice(0, 200)}`)
-    const r = await load(base + p, { token })
+    const r = await load(base + p, { token }, body)
     rows.push({ name, rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.timeouts + r.non2xx })
   }
   const floor = rows[0].rps

@@ -160,6 +160,16 @@ test('adds a card with a code, cashes out part of the balance with the payment p
   expect(await balances(token)).toEqual({ all: 700, use: 700, money_freeze: 0 })
   await top(page, 'pages/mine/my_wallet_cashStatus').getByText('完成').click()
   await pageIs(page, 'pages/mine/my_wallet')
+
+  // the balance detail shows every movement, newest first
+  await open(page, 'pages/mine/business')
+  const rows = top(page, 'pages/mine/business').locator('.record')
+  await expect(rows).toHaveCount(3)
+  const shown = async (i: number) => [await rows.nth(i).locator('.record__type').textContent(), await rows.nth(i).locator('.record__money').textContent()]
+  expect(await shown(0)).toEqual(['提现成功', '-300.00 元'])
+  expect(await shown(1)).toEqual(['提现申请', '-300.00 元'])
+  expect(await shown(2)).toEqual(['线下充值', '+1000.00 元'])
+  await expect(rows.nth(1).locator('.record__info')).toHaveText('提现至中国建设银行(尾号0122)，审核中')
 })
 
 test('the card list picks a card for the cash-out; the delete icon asks first and removes', async ({ page }) => {

@@ -35,6 +35,8 @@ export function openDb(file: string, list: readonly Migration[] = migrations, op
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
+  // every commit reaches the disk before it is acknowledged: an acknowledged payment survives a power loss
+  db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   // before the migrations: one of them seals the secrets stored before

@@ -4,7 +4,7 @@ import { fieldsOf, fromLoopbackPage } from '../lib/http'
 import { idOf } from '../lib/fields'
 import { approveWaiting } from '../services/publishing'
 import { reviewContracts, setProfit } from '../services/contracts'
-import { fenOf } from '../services/plans'
+import { fenOf } from '../lib/money'
 import { decideWaiting } from '../services/wallet'
 
 /**

@@ -1,7 +1,6 @@
 import type { Db } from '../db'
 import type { ServerConfig } from '../config'
 import { findUserByMobile } from '../services/users'
-import { recordBalance } from '../services/balance'
 
 /** The goods of the points shop: name, short description, price in points, stock, featured. */
 export const SEED_GOODS: Array<[name: string, desc: string, price: number, stock: number, featured: boolean]> = [
@@ -63,5 +62,7 @@ export function seedShop(db: Db, config: ServerConfig): void {
     ['提现', '提现至招商银行(尾号6688)', -1000_00],
     ['方案结算', '股票配资方案结算返还', 2350_00],
   ]
-  moves.forEach(([type, info, fen], i) => recordBalance(db, demo.id, type, info, fen, start + 86400 * (i * 7 + 2)))
+  // past movements shown on the demo's balance detail; the seeded balances stand for them
+  const past = db.prepare('INSERT INTO balance_records (user_id, type, info, affect_fen, created_at) VALUES (?, ?, ?, ?, ?)')
+  moves.forEach(([type, info, fen], i) => past.run(demo.id, type, info, fen, start + 86400 * (i * 7 + 2)))
 }

@@ -470,30 +470,15 @@ export function bannerList(db: Db): Banner[] {
 
 // ---- the user record's counts --------------------------------------------------------------
 
-const single = (db: Db, sql: string, userId: number): number => (db.prepare(sql).get({ id: userId }) as { n: number }).n
-
-registerCounter('collection_num', (db, id) =>
-  single(
-    db,
-    `SELECT COUNT(*) AS n FROM collections l JOIN articles a ON a.id = l.article_id
-     WHERE l.user_id = @id AND a.deleted_at IS NULL`,
-    id,
-  ),
+registerCounter(
+  'collection_num',
+  `SELECT COUNT(*) AS n FROM collections l JOIN articles a ON a.id = l.article_id
+   WHERE l.user_id = @id AND a.deleted_at IS NULL`,
 )
-registerCounter('follow_num', (db, id) => single(db, 'SELECT COUNT(*) AS n FROM follows WHERE follower_id = @id', id))
-registerCounter('fans_num', (db, id) => single(db, 'SELECT COUNT(*) AS n FROM follows WHERE followee_id = @id', id))
-// praises others gave to the user's posts and comments
-registerCounter('like_num', (db, id) =>
-  single(
-    db,
-    `SELECT COUNT(*) AS n FROM praises p
-       LEFT JOIN article_comments c ON p.comment_id <> 0 AND c.id = p.comment_id
-       JOIN articles a ON a.id = p.article_id
-     WHERE p.user_id <> @id AND a.deleted_at IS NULL
-       AND ((p.comment_id = 0 AND a.uid = @id) OR (c.uid = @id AND c.deleted_at IS NULL))`,
-    id,
-  ),
-)
+registerCounter('follow_num', 'SELECT COUNT(*) AS n FROM follows WHERE follower_id = @id')
+registerCounter('fans_num', 'SELECT COUNT(*) AS n FROM follows WHERE followee_id = @id')
+// praises others gave to the user's posts and comments, kept by the database as they come and go
+registerCounter('like_num', 'SELECT n FROM like_counts WHERE uid = @id')
 
 // ---- addresses of pictures -----------------------------------------------------------------
 

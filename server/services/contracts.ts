@@ -3,7 +3,9 @@ import Big from 'big.js'
 import type { Db } from '../db'
 import { refusal } from '../lib/envelope'
 import { sealSecret } from '../lib/secretBox'
-import { contractRecord, endOf, fenOf, planSettings, timeText, usableEnvelope, yuanText, type ContractRow, type Market } from './plans'
+import { contractRecord, endOf, planSettings, timeText, usableEnvelope, type ContractRow, type Market } from './plans'
+import { fenOf, yuanText } from '../lib/money'
+import { changeMoney, MoneyKind, type MoneyKindText } from './balance'
 import { ReviewStatus, type ContractLogEntry, type DelaySettings, type OrderFilter, type ReviewStatusId } from '../../src/types/contract'
 import { OrderType, PlanType, type PlanContract } from '../../src/types/plan'
 import { nowS } from '../lib/clock'
@@ -20,6 +22,7 @@ interface Row extends ContractRow {
   paid_fen: number
   red_envelope_id: number | null
   pnl_fen: number
+  fee_due_fen: number
   moved_at: number
 }
 
@@ -68,24 +71,32 @@ export function moveMarket(db: Db, uid: number | null, now = nowS()): void {
     for (const row of rows) {
       const from = Math.floor(row.moved_at / STEP_S)
       const to = Math.floor(now / STEP_S)
-      if (to <= from) continue
       let pnl = row.pnl_fen
-      for (let k = Math.max(from + 1, to - MAX_STEPS + 1); k <= to; k += 1) {
-        const step = Math.round(row.borrow_fen * 0.005 * (noise(row.id, k) * 2 - 1))
-        pnl = Math.round(pnl * 0.9) + step
+      if (to > from) {
+        for (let k = Math.max(from + 1, to - MAX_STEPS + 1); k <= to; k += 1) {
+          const step = Math.round(row.borrow_fen * 0.005 * (noise(row.id, k) * 2 - 1))
+          pnl = Math.round(pnl * 0.9) + step
+        }
+        save.run(pnl, now, row.id, ContractState.running)
       }
-      save.run(pnl, now, row.id, ContractState.running)
+      // a contract already at its stop line is closed out at the next look, moved or not
       if (row.borrow_fen + pnl <= row.close_fen) settle(db, { ...row, pnl_fen: pnl }, now)
     }
   })()
 }
 
-/** Ends a contract: the user's own money left in it (never below zero) goes back to the wallet. */
+/** "股票按天方案" and the like, as the balance detail names a contract. */
+const planName = (db: Db, row: Row): string => `${contractRecord(db, row).order_type_name}方案`
+
+/**
+ * Ends a contract: the user's own money left in it, less a fee still owed (never below zero),
+ * goes back to the wallet.
+ */
 function settle(db: Db, row: Row, now: number): void {
   for (const a of waiting(db, row.id)) refuse(db, a, now)
-  const back = Math.max(0, row.borrow_fen + row.pnl_fen - row.jr_fen)
-  db.prepare('UPDATE plan_contracts SET status = ?, settled_at = ? WHERE id = ?').run(ContractState.settled, now, row.id)
-  db.prepare('UPDATE users SET use_fen = use_fen + ? WHERE id = ?').run(back, row.user_id)
+  const back = Math.max(0, row.borrow_fen + row.pnl_fen - row.jr_fen - row.fee_due_fen)
+  db.prepare('UPDATE plan_contracts SET status = ?, settled_at = ?, fee_due_fen = 0 WHERE id = ?').run(ContractState.settled, now, row.id)
+  if (back > 0) changeMoney(db, row.user_id, { use: back, kind: MoneyKind.settled, info: `${planName(db, row)}结算返还`, at: now })
 }
 
 // ---- reading ----------------------------------------------------------------------------------
@@ -166,10 +177,9 @@ function positiveFen(text: string, name: string): number {
   return fen
 }
 
-function debit(db: Db, uid: number, fen: number): void {
-  if (fen === 0) return
-  const r = db.prepare('UPDATE users SET use_fen = use_fen - ? WHERE id = ? AND use_fen >= ?').run(fen, uid, fen)
-  if (r.changes === 0) refusal('账户余额不足，请先充值')
+/** What an application takes from the wallet when it is made (nothing moves for nothing). */
+function debit(db: Db, row: Row, fen: number, kind: MoneyKindText, now: number): void {
+  if (fen > 0) changeMoney(db, row.user_id, { use: -fen, kind, info: planName(db, row), at: now })
 }
 
 interface NewApplication {
@@ -192,11 +202,21 @@ function insertApplication(db: Db, row: Row, a: NewApplication, now: number): { 
   return { id: Number(r.lastInsertRowid) }
 }
 
-/** Spends the envelope on a fee (VIP contracts only); its reduction never exceeds the fee. */
-function spendEnvelope(db: Db, row: Row, couponId: string | undefined, feeFen: number, now: number): { id: number | null; reduction: number } {
+/**
+ * Spends the envelope on a fee (VIP contracts only), judged against `thresholdFen` (the fee, or
+ * an enlargement's amount); its reduction never exceeds the fee.
+ */
+function spendEnvelope(
+  db: Db,
+  row: Row,
+  couponId: string | undefined,
+  feeFen: number,
+  thresholdFen: number,
+  now: number,
+): { id: number | null; reduction: number } {
   if (!couponId) return { id: null, reduction: 0 }
   if (row.type !== PlanType.vip) refusal('该方案不能使用红包')
-  const env = usableEnvelope(db, row.user_id, Number(couponId), feeFen)
+  const env = usableEnvelope(db, row.user_id, Number(couponId), thresholdFen)
   db.prepare('UPDATE red_envelopes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, env.id)
   return { id: env.id, reduction: Math.min(env.reduction_fen, feeFen) }
 }
@@ -207,7 +227,7 @@ export function applyDeposit(db: Db, uid: number, market: Market, id: number, mo
     const row = operable(db, uid, id, market)
     const fen = positiveFen(money, '追加保证金金额')
     if (fen * 100 < row.borrow_fen) refusal('每次追加保证金不能小于当前方案总操盘资金的1%!')
-    debit(db, uid, fen)
+    debit(db, row, fen, MoneyKind.depositAdded, now)
     return insertApplication(db, row, { kind: 'deposit', money_fen: fen, paid_fen: fen }, now)
   })()
 }
@@ -234,11 +254,14 @@ export function applyExpand(db: Db, uid: number, market: Market, id: number, mon
     const row = operable(db, uid, id, market)
     const fen = positiveFen(money, '增配金额')
     const s = planSettings(db, market, row.cate)
-    if (row.deposit_fen + fen > s.hight * 100) refusal(`增配后保证金不能超过${s.hight}元`)
+    // enlargements and margin still waiting for review count against the cap as if approved
+    const asked = [...waiting(db, row.id, 'expand'), ...waiting(db, row.id, 'deposit')].reduce((n, a) => n + a.money_fen, 0)
+    if (row.deposit_fen + asked + fen > s.hight * 100) refusal(`增配后保证金不能超过${s.hight}元`)
     const fee = expandFee(row, fen, now)
-    const env = spendEnvelope(db, row, couponId, fee, now)
+    // the amount entered is what the envelope's threshold is judged against
+    const env = spendEnvelope(db, row, couponId, fee, fen, now)
     const paid = fen + fee - env.reduction
-    debit(db, uid, paid)
+    debit(db, row, paid, MoneyKind.expandPaid, now)
     return insertApplication(db, row, { kind: 'expand', money_fen: fen, fee_fen: fee, reduction_fen: env.reduction, paid_fen: paid, red_envelope_id: env.id }, now)
   })()
 }
@@ -297,9 +320,9 @@ export function applyDelay(db: Db, uid: number, market: Market, p: DelayRequest,
   return db.transaction(() => {
     const row = operable(db, uid, p.borrow_id, market)
     const fee = delayFee(db, row, p)
-    const env = spendEnvelope(db, row, p.coupon_id, fee, now)
+    const env = spendEnvelope(db, row, p.coupon_id, fee, fee, now)
     const paid = fee - env.reduction
-    debit(db, uid, paid)
+    debit(db, row, paid, MoneyKind.delayPaid, now)
     return insertApplication(db, row, { kind: 'delay', fee_fen: fee, reduction_fen: env.reduction, paid_fen: paid, duration: p.duration, red_envelope_id: env.id }, now)
   })()
 }
@@ -320,14 +343,19 @@ function restoreEnvelope(db: Db, envelopeId: number | null): void {
   if (envelopeId !== null) db.prepare('UPDATE red_envelopes SET used_at = NULL WHERE id = ?').run(envelopeId)
 }
 
+const APPLICATION_NAME: Record<ApplicationKind, string> = { deposit: '追加保证金', expand: '增配', income: '提取盈利', delay: '延期', stop: '终止' }
+
 /** A refused application: what it took from the wallet goes back, and its envelope is free again. */
 function refuse(db: Db, a: ApplicationRow, now: number): void {
   db.prepare('UPDATE contract_applications SET status = ?, reviewed_at = ? WHERE id = ?').run(ReviewStatus.refused, now, a.id)
-  db.prepare('UPDATE users SET use_fen = use_fen + ? WHERE id = ?').run(a.paid_fen, a.user_id)
+  if (a.paid_fen > 0) {
+    const info = `${APPLICATION_NAME[a.kind]}未通过审核，退回`
+    changeMoney(db, a.user_id, { use: a.paid_fen, kind: MoneyKind.applicationRefunded, info, at: now })
+  }
   restoreEnvelope(db, a.red_envelope_id)
 }
 
-const contractOf = (db: Db, id: number): Row => db.prepare('SELECT * FROM plan_contracts WHERE id = ?').get(id) as Row
+const contractOf = (db: Db, id: number): Row | undefined => db.prepare('SELECT * FROM plan_contracts WHERE id = ?').get(id) as Row | undefined
 
 /** Whole part of the multiple, as the total funds and lines were made with it. */
 const wholeOf = (row: Row): Big => new Big(row.multiple).round(0, Big.roundDown)
@@ -344,7 +372,7 @@ function linePercents(db: Db, row: Row): { warn: number; loss: number } {
 
 function approve(db: Db, a: ApplicationRow, now: number): void {
   const row = contractOf(db, a.contract_id)
-  if (row.status !== ContractState.running) return refuse(db, a, now)
+  if (!row || row.status !== ContractState.running) return refuse(db, a, now)
   const update = (sql: string, ...args: unknown[]) => db.prepare(`UPDATE plan_contracts SET ${sql} WHERE id = ?`).run(...args, row.id)
   switch (a.kind) {
     case 'deposit':
@@ -371,7 +399,7 @@ function approve(db: Db, a: ApplicationRow, now: number): void {
       // The market may have taken the profit back since the request.
       if (row.pnl_fen < a.money_fen) return refuse(db, a, now)
       update('pnl_fen = pnl_fen - ?', a.money_fen)
-      db.prepare('UPDATE users SET use_fen = use_fen + ? WHERE id = ?').run(a.money_fen, a.user_id)
+      changeMoney(db, a.user_id, { use: a.money_fen, kind: MoneyKind.profitPaid, info: planName(db, row), at: now })
       break
     case 'delay':
       update('end_time = ?, fee_fen = fee_fen + ?', endOf(row.end_time, a.duration, row.type === PlanType.day), a.fee_fen)
@@ -400,6 +428,9 @@ export interface ReviewResult {
  */
 export function reviewContracts(db: Db, pass: boolean, contractId?: number, now = nowS()): ReviewResult {
   return db.transaction(() => {
+    // payouts and settlements are judged on the market as it is now, not as it was last seen
+    const owner = contractId === undefined ? null : (contractOf(db, contractId)?.user_id ?? null)
+    if (contractId === undefined || owner !== null) moveMarket(db, owner, now)
     const only = contractId === undefined ? '' : 'AND id = ?'
     const args = contractId === undefined ? [] : [contractId]
     const fresh = db.prepare(`SELECT * FROM plan_contracts WHERE status = 0 ${only} ORDER BY id`).all(...args) as Row[]
@@ -411,7 +442,7 @@ export function reviewContracts(db: Db, pass: boolean, contractId?: number, now 
         )
       } else {
         db.prepare('UPDATE plan_contracts SET status = ? WHERE id = ?').run(ContractState.refused, row.id)
-        db.prepare('UPDATE users SET use_fen = use_fen + ? WHERE id = ?').run(row.paid_fen, row.user_id)
+        changeMoney(db, row.user_id, { use: row.paid_fen, kind: MoneyKind.planRefunded, info: `${planName(db, row)}未通过审核，退回`, at: now })
         restoreEnvelope(db, row.red_envelope_id)
       }
     }

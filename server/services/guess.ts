@@ -1,6 +1,7 @@
 import type { Db } from '../db'
 import { refusal } from '../lib/envelope'
 import { addDays, beijingAt, beijingMinute, beijingMonthDayTime, beijingOf, isTradingDay, nextTradingDay, previousTradingDay, weekdayOf } from '../lib/clock'
+import { changePoints } from './points'
 import type { Market } from './marketData'
 import type {
   GuessBoard,
@@ -178,6 +179,10 @@ export function boardOf(db: Db, market: Market, viewerId: number | null, rankTyp
 
 // ---- guessing ----
 
+/** How a stake and a winning are named in the points history. */
+export const GUESS_STAKE = '猜涨跌预言'
+export const GUESS_WON = '猜涨跌猜中'
+
 /** One guess for the open trading day; the stake leaves the points in the same transaction. */
 export function placeGuess(db: Db, userId: number, riseType: number, stake: number, now: Date, held: 0 | GuessPhase = 0): void {
   const { phase, day } = phaseAt(now, held)
@@ -186,8 +191,7 @@ export function placeGuess(db: Db, userId: number, riseType: number, stake: numb
   db.transaction(() => {
     if (phase === 1) refusal('今日预言已截止，15：15可预言下一交易日涨跌')
     if (db.prepare('SELECT 1 FROM guesses WHERE user_id = ? AND day = ?').get(userId, day)) refusal('您已预言过了')
-    const taken = db.prepare('UPDATE users SET points = points - ? WHERE id = ? AND points >= ?').run(stake, userId, stake)
-    if (taken.changes !== 1) refusal('您的积分不足')
+    changePoints(db, userId, -stake, { goodsName: GUESS_STAKE, at: Math.floor(now.getTime() / 1000) })
     db.prepare('INSERT INTO guesses (user_id, day, rise_type, point, created_at) VALUES (?, ?, ?, ?, ?)').run(
       userId,
       day,
@@ -224,14 +228,13 @@ export function settleDay(db: Db, day: string, close: { preclose: number; close:
       )
       .all(day) as Array<{ id: number; user_id: number; rise_type: number; point: number; client_id: string }>
     const mark = db.prepare('UPDATE guesses SET result = ?, won = ?, settled_at = ? WHERE id = ?')
-    const pay = db.prepare('UPDATE users SET points = points + ? WHERE id = ?')
     const players: Settled['players'] = []
     let paid = 0
     for (const g of open) {
       const right = g.rise_type === rise
       const won = right ? payout(g.point, game.rise_scale) : 0
       mark.run(right ? 1 : 2, won, at, g.id)
-      if (won > 0) pay.run(won, g.user_id)
+      if (won > 0) changePoints(db, g.user_id, won, { where: GUESS_WON, at })
       paid += won
       players.push({ userId: g.user_id, clientId: g.client_id, right, won })
     }

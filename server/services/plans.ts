@@ -3,7 +3,8 @@ import Big from 'big.js'
 import type { Db } from '../db'
 import { refusal } from '../lib/envelope'
 import { registerAccountCleanup } from './account'
-import { recordBalance } from './balance'
+import { changeMoney, MoneyKind } from './balance'
+import { fenOf, yuanText } from '../lib/money'
 import {
   OrderType,
   PlanType,
@@ -18,10 +19,6 @@ import { addMonths, beijingDate, beijingDateTime, nowS } from '../lib/clock'
 
 export type Market = 'stock' | 'futures'
 
-/** Yuan (any decimal) to whole fen, half up. */
-export const fenOf = (yuan: Big | string | number): number => Number(new Big(yuan).times(100).round(0, Big.roundHalfUp).toString())
-/** Fen to yuan text with two decimals. */
-export const yuanText = (fen: number): string => new Big(fen).div(100).toFixed(2)
 
 interface SettingsRow {
   lower: number
@@ -188,13 +185,16 @@ interface EnvelopeRow {
   used_at: number | null
 }
 
-/** The envelope, if it is the user's own, unused, not expired, and the fee meets its threshold. */
-export function usableEnvelope(db: Db, uid: number, id: number, feeFen: number): EnvelopeRow {
+/**
+ * The envelope, if it is the user's own, unused, not expired, and the amount it applies to (a
+ * fee, or an enlargement's amount) meets its threshold.
+ */
+export function usableEnvelope(db: Db, uid: number, id: number, thresholdFen: number): EnvelopeRow {
   const row = db.prepare('SELECT * FROM red_envelopes WHERE id = ?').get(id) as EnvelopeRow | undefined
   if (!row || row.user_id !== uid) refusal('红包不存在')
   if (row.used_at !== null) refusal('红包已使用')
   if (row.overdue_date < beijingDate()) refusal('红包已过期')
-  if (feeFen < row.consumption_fen) refusal('不满足红包条件')
+  if (thresholdFen < row.consumption_fen) refusal('不满足红包条件')
   return row
 }
 
@@ -217,20 +217,23 @@ export function payPlan(db: Db, uid: number, market: Market, p: PayRequest, now 
       reductionFen = Math.min(env.reduction_fen, feeFen)
       db.prepare('UPDATE red_envelopes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, env.id)
     }
-    const paidFen = fenOf(q.deposit) + feeFen - reductionFen
-    const debit = db.prepare('UPDATE users SET use_fen = use_fen - ? WHERE id = ? AND use_fen >= ?').run(paidFen, uid, paidFen)
-    if (debit.changes === 0) refusal('账户余额不足，请先充值')
-    recordBalance(db, uid, '方案支付', `${market === 'stock' ? '股票' : '期货'}配资保证金及管理费`, -paidFen, now)
+    // A contest plan asks only for its deposit now; its fee is owed to the contract and taken
+    // out of what the settlement gives back.
+    const feeLater = p.type === PlanType.contest
+    const feeDueFen = feeLater ? feeFen - reductionFen : 0
+    const paidFen = fenOf(q.deposit) + (feeLater ? 0 : feeFen - reductionFen)
+    const what = `${market === 'stock' ? '股票' : '期货'}配资${feeLater ? '保证金' : '保证金及管理费'}`
+    changeMoney(db, uid, { use: -paidFen, kind: MoneyKind.planPaid, info: what, at: now })
     const end = endOf(now, q.duration, p.type === PlanType.day)
     const res = db
       .prepare(
         `INSERT INTO plan_contracts (user_id, order_type, type, cate, status, deposit_fen, jr_fen, borrow_fen, warn_fen, close_fen,
-           fee_fen, reduction_fen, paid_fen, multiple, rate, duration, start_date, red_envelope_id, apply_no, add_time, end_time)
-         VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           fee_fen, reduction_fen, paid_fen, fee_due_fen, multiple, rate, duration, start_date, red_envelope_id, apply_no, add_time, end_time)
+         VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         uid, ORDER_TYPE[market], p.type, q.cate, fenOf(q.deposit), fenOf(q.lent), fenOf(q.total), fenOf(q.warn), fenOf(q.close),
-        feeFen, reductionFen, paidFen, p.multiple, q.rate, q.duration, p.startDate, p.red_id ? Number(p.red_id) : null, p.apply_no ?? null, now, end,
+        feeFen, reductionFen, paidFen, feeDueFen, p.multiple, q.rate, q.duration, p.startDate, p.red_id ? Number(p.red_id) : null, p.apply_no ?? null, now, end,
       )
     return { id: Number(res.lastInsertRowid) }
   })()

@@ -2,7 +2,7 @@ import type { Db } from '../db'
 import { EnvelopeStatus, type EnvelopeStatusId, type RedEnvelope } from '../../src/types/plan'
 import type { PagedReply } from '../../src/types/article'
 import type { Paging } from '../lib/fields'
-import { yuanText } from './plans'
+import { yuanText } from '../lib/money'
 import { beijingDate } from '../lib/clock'
 
 const WHERE: Record<EnvelopeStatusId, string> = {

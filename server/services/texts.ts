@@ -1,7 +1,7 @@
 import type { Db } from '../db'
 import { refusal } from '../lib/envelope'
 import { findUser } from './users'
-import { yuanText } from './plans'
+import { yuanText } from '../lib/money'
 import { beijingDate, nowS } from '../lib/clock'
 import type { ArticleContent, InvitationCode, InviteLog, StrategyContractInfo } from '../../src/types/texts'
 

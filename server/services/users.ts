@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import type { Db } from '../db'
 import type { UserInfo } from '../../src/types/user'
 import { nowS } from '../lib/clock'
+import { yuanNumber } from '../lib/money'
 
 export interface UserRow {
   id: number
@@ -72,25 +73,29 @@ export function createUser(db: Db, u: NewUser): number {
 
 /**
  * Counters that other areas own (follows, collections, praises). Each area registers its own
- * counter, so the user record never reads a table it does not know.
+ * counter as one query answering `n` for the user `@id`, so the user record never reads a table
+ * it does not know, and the query-plan test can see every one.
  */
-type Counter = (db: Db, userId: number) => number
-const counters: Record<'collection_num' | 'follow_num' | 'fans_num' | 'like_num', Counter[]> = {
+type CounterName = 'collection_num' | 'follow_num' | 'fans_num' | 'like_num'
+const counters: Record<CounterName, string[]> = {
   collection_num: [],
   follow_num: [],
   fans_num: [],
   like_num: [],
 }
 
-export function registerCounter(name: keyof typeof counters, fn: Counter): void {
-  counters[name].push(fn)
+export function registerCounter(name: CounterName, sql: string): void {
+  counters[name].push(sql)
 }
 
-function count(db: Db, name: keyof typeof counters, userId: number): number {
-  return counters[name].reduce((sum, fn) => sum + fn(db, userId), 0)
+/** Every registered counter query, by name. */
+export function counterQueries(): Array<[CounterName, string]> {
+  return (Object.keys(counters) as CounterName[]).flatMap((name) => counters[name].map((sql): [CounterName, string] => [name, sql]))
 }
 
-export const yuan = (fen: number): number => Math.round(fen) / 100
+function count(db: Db, name: CounterName, userId: number): number {
+  return counters[name].reduce((sum, sql) => sum + ((db.prepare(sql).get({ id: userId }) as { n: number } | undefined)?.n ?? 0), 0)
+}
 
 export function userInfo(db: Db, row: UserRow): UserInfo {
   return {
@@ -107,9 +112,9 @@ export function userInfo(db: Db, row: UserRow): UserInfo {
     follow_num: count(db, 'follow_num', row.id),
     fans_num: count(db, 'fans_num', row.id),
     like_num: count(db, 'like_num', row.id),
-    all: yuan(row.use_fen + row.freeze_fen),
-    use: yuan(row.use_fen),
-    money_freeze: yuan(row.freeze_fen),
+    all: yuanNumber(row.use_fen + row.freeze_fen),
+    use: yuanNumber(row.use_fen),
+    money_freeze: yuanNumber(row.freeze_fen),
     pin_pass: row.pin_pass_hash ? '1' : '',
     function_list: row.function_list,
   }

@@ -1,4 +1,3 @@
-import Big from 'big.js'
 import type { Db } from '../db'
 import { refusal } from '../lib/envelope'
 import { checkPinAttempt } from './pinLock'
@@ -8,6 +7,8 @@ import { isMobileNumber, withCode } from './smsCodes'
 import { isCityOf } from './areas'
 import { registerAccountCleanup } from './account'
 import { nowS } from '../lib/clock'
+import { parseYuan } from '../lib/money'
+import { changeMoney, MoneyKind } from './balance'
 
 /** Largest single cash-out or recharge, in fen (ten million yuan). */
 export const AMOUNT_MAX_FEN = 1_000_000_000
@@ -21,19 +22,9 @@ function liveUser(db: Db, userId: number): UserRow {
   return user
 }
 
-/**
- * Yuan as typed ("12", "12.5", "0.01") to whole fen; null for anything that is not a plain
- * non-negative amount with at most two decimals. Decimal arithmetic, never a float.
- */
-export function fenOf(text: string): number | null {
-  const t = text.trim()
-  if (!/^\d{1,12}(\.\d{1,2})?$/.test(t)) return null
-  return new Big(t).times(100).toNumber()
-}
-
 function amountFen(text: string, what: '提现' | '充值'): number {
   if (!text.trim()) refusal(`${what}金额不能为空`)
-  const fen = fenOf(text)
+  const fen = parseYuan(text)
   if (fen === null) refusal(`请输入正确的${what}金额`)
   if (fen <= 0) refusal(`${what}金额必须大于0`)
   if (fen > AMOUNT_MAX_FEN) refusal(`单笔${what}金额不能超过${AMOUNT_MAX_FEN / 100}元`)
@@ -124,6 +115,9 @@ export function removeCard(db: Db, userId: number, cardId: number, now = nowS())
   })()
 }
 
+/** "招商银行(尾号6688)", as a movement names the card. */
+const cardText = (c: { name: string; bank_num: string }): string => `${c.name}(尾号${c.bank_num.slice(-4)})`
+
 // ---- cash-out ----------------------------------------------------------------------------------
 
 export interface CashOutRequest {
@@ -141,14 +135,21 @@ async function checkPin(db: Db, user: UserRow, pwd: string, now: number): Promis
 export async function requestCashOut(db: Db, userId: number, f: CashOutRequest, now = nowS()): Promise<number> {
   const user = liveUser(db, userId)
   const fen = amountFen(f.amount, '提现')
-  const card = db.prepare('SELECT 1 FROM user_banks WHERE id = ? AND user_id = ? AND removed_at IS NULL').get(f.bank_id, userId)
-  if (!card) refusal('请选择到账银行卡')
+  const cardOf = () =>
+    db
+      .prepare(
+        `SELECT b.name, c.bank_num FROM user_banks c JOIN banks b ON b.id = c.bank_id
+         WHERE c.id = ? AND c.user_id = ? AND c.removed_at IS NULL`,
+      )
+      .get(f.bank_id, userId) as { name: string; bank_num: string } | undefined
+  if (!cardOf()) refusal('请选择到账银行卡')
   await checkPin(db, user, f.pwd, now)
   return db.transaction(() => {
-    const moved = db
-      .prepare('UPDATE users SET use_fen = use_fen - ?, freeze_fen = freeze_fen + ? WHERE id = ? AND use_fen >= ?')
-      .run(fen, fen, userId, fen)
-    if (moved.changes !== 1) refusal('可用余额不足')
+    // the account or the card may have gone while the password was checked
+    liveUser(db, userId)
+    const card = cardOf()
+    if (!card) refusal('请选择到账银行卡')
+    changeMoney(db, userId, { use: -fen, freeze: fen, kind: MoneyKind.cashOutAsked, info: `提现至${cardText(card)}，审核中`, short: '可用余额不足', at: now })
     const res = db
       .prepare('INSERT INTO cash_outs (user_id, user_bank_id, amount_fen, created_at) VALUES (?, ?, ?, ?)')
       .run(userId, f.bank_id, fen, now)
@@ -162,13 +163,18 @@ export async function requestCashOut(db: Db, userId: number, f: CashOutRequest, 
  */
 export function decideCashOut(db: Db, id: number, approve: boolean, now = nowS()): boolean {
   return db.transaction(() => {
-    const row = db.prepare('SELECT user_id, amount_fen FROM cash_outs WHERE id = ? AND status = 0').get(id) as
-      | { user_id: number; amount_fen: number }
-      | undefined
+    const row = db
+      .prepare(
+        `SELECT o.user_id, o.amount_fen, b.name, c.bank_num FROM cash_outs o
+         JOIN user_banks c ON c.id = o.user_bank_id JOIN banks b ON b.id = c.bank_id WHERE o.id = ? AND o.status = 0`,
+      )
+      .get(id) as { user_id: number; amount_fen: number; name: string; bank_num: string } | undefined
     if (!row) return false
-    db.prepare('UPDATE cash_outs SET status = ?, decided_at = ? WHERE id = ?').run(approve ? 1 : 2, now, id)
-    const back = approve ? 0 : row.amount_fen
-    db.prepare('UPDATE users SET freeze_fen = freeze_fen - ?, use_fen = use_fen + ? WHERE id = ?').run(row.amount_fen, back, row.user_id)
+    const done = db.prepare('UPDATE cash_outs SET status = ?, decided_at = ? WHERE id = ? AND status = 0').run(approve ? 1 : 2, now, id)
+    if (done.changes !== 1) return false
+    const fen = row.amount_fen
+    if (approve) changeMoney(db, row.user_id, { freeze: -fen, kind: MoneyKind.cashOutPaid, info: `冻结资金已转至${cardText(row)}`, at: now })
+    else changeMoney(db, row.user_id, { use: fen, freeze: -fen, kind: MoneyKind.cashOutReturned, info: '提现未通过审核，退回可用余额', at: now })
     return true
   })()
 }
@@ -211,8 +217,9 @@ export function decideRecharge(db: Db, id: number, approve: boolean, now = nowS(
       | { user_id: number; amount_fen: number }
       | undefined
     if (!row) return false
-    db.prepare('UPDATE recharges SET status = ?, decided_at = ? WHERE id = ?').run(approve ? 1 : 2, now, id)
-    if (approve) db.prepare('UPDATE users SET use_fen = use_fen + ? WHERE id = ?').run(row.amount_fen, row.user_id)
+    const done = db.prepare('UPDATE recharges SET status = ?, decided_at = ? WHERE id = ? AND status = 0').run(approve ? 1 : 2, now, id)
+    if (done.changes !== 1) return false
+    if (approve) changeMoney(db, row.user_id, { use: row.amount_fen, kind: MoneyKind.recharged, info: '银行转账充值', at: now })
     return true
   })()
 }

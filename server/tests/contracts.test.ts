@@ -99,6 +99,25 @@ describe('the list and the detail', () => {
   })
 })
 
+describe('contract states as the list names them', () => {
+  it.each([
+    ['refused at review', '审核失败', 'done'],
+    ['running at its warn line', '已预警', 'use'],
+    ['running one fen above its warn line', '使用中', 'use'],
+  ] as const)('%s: %s', async (what, statusCn, filter) => {
+    const u = newUser(100000)
+    const paid = await s.post<{ id: number }>('/api/stock/shares_set_pay', { money: 50000, multiple: 5, duration: 1, type: 2, startDate: 1 }, u.token)
+    const id = paid.data.id
+    reviewContracts(s.ctx.db, what !== 'refused at review', id)
+    // 60000 total, warn line 10000 × (5 + 0.6) = 56000; seen as of a later minute, so the market does not move it
+    const later = Math.floor(Date.now() / 1000) + 120
+    if (what === 'running at its warn line') setProfit(s.ctx.db, id, -4000_00, later)
+    if (what === 'running one fen above its warn line') setProfit(s.ctx.db, id, -4000_00 + 1, later)
+    const list = await s.post<{ orderlist: PlanContract[] }>('/api/user_order/order_list', { s: filter }, u.token)
+    expect(list.data.orderlist.map((c) => [c.id, c.status_cn])).toEqual([[id, statusCn]])
+  })
+})
+
 describe('operations and money', () => {
   it('adding margin: at least 1 % of the total funds, out of the wallet at once, in on approval', async () => {
     const u = newUser(100000)
@@ -223,5 +242,19 @@ describe('the simulated market', () => {
     const r = row(a)
     expect(r.status).toBe(3)
     expect(balance(u.id) - w).toBe(Math.max(0, r.borrow_fen + r.pnl_fen - r.jr_fen))
+  })
+
+  it('a stop approved ten minutes after the market was last seen settles on the market as it is then', async () => {
+    const u = newUser(100000)
+    const id = await running(u.token)
+    const seen = row(id).moved_at
+    setProfit(s.ctx.db, id, 1000_00, seen)
+    expect((await s.post('/api/stock/my_stock_stop', { borrow_id: id }, u.token)).code).toBe(1)
+    const w = balance(u.id)
+    reviewContracts(s.ctx.db, true, id, seen + 600)
+    const r = row(id)
+    expect([r.status, r.moved_at]).toEqual([3, seen + 600])
+    expect(r.pnl_fen).not.toBe(1000_00)
+    expect(balance(u.id) - w).toBe(r.borrow_fen + r.pnl_fen - r.jr_fen)
   })
 })

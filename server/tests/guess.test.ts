@@ -104,6 +104,28 @@ describe('guessing and settlement', () => {
     expect(noticeOf(db, other)).toMatchObject({ type: 2, point: 0 })
     expect(noticeOf(db, null)).toEqual({ type: 0, point: 0, id: 0 })
   })
+
+  it('a flat close counts as down; every stake and winning leaves its points record', () => {
+    const db = s.ctx.db
+    const thu = bj('2026-05-14T10:00:00')
+    const lastRecord = (db.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM points_records').get() as { n: number }).n
+    const before = [points(demo), points(other)]
+    db.prepare('UPDATE users SET points = points + 1000 WHERE id = ?').run(other)
+    placeGuess(db, demo, 2, 100, thu)
+    placeGuess(db, other, 1, 100, thu)
+    const settled = settleDay(db, '2026-05-14', { preclose: 3000, close: 3000 }, bj('2026-05-14T15:15:00'))
+    expect(settled.rise).toBe(2)
+    expect(settled.players.map((p) => [p.userId, p.right])).toEqual([[demo, true], [other, false]])
+    const records = (uid: number) =>
+      db.prepare('SELECT amount, where_text, goods_name FROM points_records WHERE user_id = ? AND id > ? ORDER BY id').all(uid, lastRecord)
+    expect(records(demo)).toEqual([
+      { amount: -100, where_text: '', goods_name: '猜涨跌预言' },
+      { amount: payout(100, 0.9), where_text: '猜涨跌猜中', goods_name: '' },
+    ])
+    expect(records(other)).toEqual([{ amount: -100, where_text: '', goods_name: '猜涨跌预言' }])
+    expect(points(demo) - before[0]).toBe(payout(100, 0.9) - 100)
+    expect(points(other) - before[1]).toBe(1000 - 100)
+  })
 })
 
 describe('boards by the Beijing calendar', () => {

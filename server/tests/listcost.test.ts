@@ -6,7 +6,7 @@ import { openDb, type Db } from '../db'
 import { migrations } from '../db/migrations'
 import { loadConfig } from '../config'
 import { seed } from '../seed'
-import { createUser } from '../services/users'
+import { counterQueries, createUser, findUser, userInfo } from '../services/users'
 import { hashPasswordSync } from '../lib/passwords'
 import {
   addComment,
@@ -24,6 +24,7 @@ import {
   toggleFollow,
   userArticles,
   articleFor,
+  togglePraise,
 } from '../services/community'
 
 const LIST_QUERIES: Array<[string, string]> = [
@@ -78,6 +79,25 @@ describe('list queries read no more than their page', () => {
   })
 })
 
+describe('the user record counts without reading a growing table', () => {
+  it.each(counterQueries())('%s: no full scan', (_name, sql) => {
+    const { db, dir } = tempDb()
+    db.exec('ANALYZE')
+    const plan = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all({ id: 1 }) as { detail: string }[]).map((r) => r.detail)
+    db.close()
+    fs.rmSync(dir, { recursive: true, force: true })
+    const scans = plan.filter((l) => /^SCAN /.test(l))
+    expect(scans, plan.join('\n')).toEqual([])
+  })
+})
+
+/** like_num counted from the rows: praises others gave to the user's live posts and live comments of live posts. */
+const LIKES_OF = `SELECT COUNT(*) AS n FROM praises p
+    LEFT JOIN article_comments c ON p.comment_id <> 0 AND c.id = p.comment_id
+    JOIN articles a ON a.id = p.article_id
+  WHERE p.user_id <> ? AND a.deleted_at IS NULL
+    AND ((p.comment_id = 0 AND a.uid = ?) OR (c.uid = ? AND c.deleted_at IS NULL))`
+
 describe('list totals kept by counters', () => {
   let db: Db
   let dir: string
@@ -108,6 +128,16 @@ describe('list totals kept by counters', () => {
     addComment(db, bob, post, '回复的回复', reply)
     toggleFollow(db, viewer, alice)
     toggleFollow(db, viewer, bob)
+    // praises of alice's post (her own does not count), of bob's comment and of alice's reply
+    togglePraise(db, viewer, post, 0)
+    togglePraise(db, bob, post, 0)
+    togglePraise(db, alice, post, 0)
+    togglePraise(db, viewer, post, first)
+    togglePraise(db, alice, post, first)
+    togglePraise(db, bob, post, reply)
+    togglePraise(db, alice, post, reply)
+    togglePraise(db, viewer, post, reply)
+    togglePraise(db, viewer, post, reply)
 
     const check = (postLive = true) => {
       const blocked = `AND uid NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = ${viewer})`
@@ -125,12 +155,16 @@ describe('list totals kept by counters', () => {
         expect(own.count).toBe(countLive(`SELECT COUNT(*) AS n FROM articles WHERE deleted_at IS NULL AND (status = 1 OR uid = ?) AND uid = ? ${blocked}`, viewer, u))
         expect(own.data.length).toBe(Math.min(own.count, 50))
       }
-      if (!postLive) return
+      if (!postLive) {
+        for (const u of users) expect(userInfo(db, findUser(db, u)!).like_num, `like_num of ${u}`).toBe(countLive(LIKES_OF, u, u, u))
+        return
+      }
       const top = commentList(db, viewer, post, 0, big)
       expect(top.count).toBe(countLive(`SELECT COUNT(*) AS n FROM article_comments WHERE article_id = ? AND cid = 0 AND deleted_at IS NULL ${blocked}`, post))
       for (const c of top.data) {
         expect(c.cnum).toBe(countLive(`SELECT COUNT(*) AS n FROM article_comments WHERE cid = ? AND deleted_at IS NULL ${blocked}`, c.id))
       }
+      for (const u of users) expect(userInfo(db, findUser(db, u)!).like_num, `like_num of ${u}`).toBe(countLive(LIKES_OF, u, u, u))
       expect(articleFor(db, viewer, post).comment_num).toBe(countLive('SELECT COUNT(*) AS n FROM article_comments WHERE article_id = ? AND deleted_at IS NULL', post))
     }
     check()
@@ -146,6 +180,20 @@ describe('list totals kept by counters', () => {
     check()
     db.prepare('DELETE FROM article_comments WHERE article_id = ?').run(post)
     check()
+  })
+
+  it('counts the praises a database already had when the praise counter came', () => {
+    const old = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-likes-'))
+    const before = openDb(path.join(old, 'db.sqlite'), migrations.filter((m) => m.id < 96))
+    seed(before, { ...loadConfig({}), dataDir: old })
+    before.close()
+    const after = openDb(path.join(old, 'db.sqlite'))
+    const ids = (after.prepare('SELECT id FROM users').all() as { id: number }[]).map((r) => r.id)
+    const likes = (uid: number) => (after.prepare(LIKES_OF).get(uid, uid, uid) as { n: number }).n
+    expect(ids.map(likes).some((n) => n > 0)).toBe(true)
+    for (const uid of ids) expect(userInfo(after, findUser(after, uid)!).like_num, `user ${uid}`).toBe(likes(uid))
+    after.close()
+    fs.rmSync(old, { recursive: true, force: true })
   })
 
   it('start right on a database that had rows before the counters existed', () => {

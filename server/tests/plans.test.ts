@@ -4,10 +4,13 @@ import { startTestServer, type TestServer } from './helpers'
 import { createUser } from '../services/users'
 import { issueToken } from '../lib/tokens'
 import { deleteAccount } from '../services/account'
+import { addDays, beijingDate } from '../lib/clock'
 import type { ContestDeposit, PlanSettings, RedEnvelope } from '../../src/types/plan'
 import type { PagedReply } from '../../src/types/article'
 
 let s: TestServer
+/** The day before today, as envelopes store their last day. */
+const yesterday = () => addDays(beijingDate(), -1)
 let seq = 0
 
 /** A user with a wallet of `yuan` and the given envelopes (reduction, threshold, last day). */
@@ -77,26 +80,33 @@ describe('paying a plan', () => {
     expect(used.data.data.map((e) => e.id)).toEqual([u.envIds[0]])
   })
 
-  it('computes each kind\'s fee in decimals and keeps totals on the whole multiple', async () => {
+  it('computes each kind\'s fee in decimals, keeps totals on the whole multiple, and ends by day or by month', async () => {
     const u = newUser(1000000)
-    const cases: Array<[string, Pay, 'stock' | 'futures', number, number]> = [
-      // [what, payment, market, fee in fen, total in fen]
-      ['by month, rate 1.5', { ...stockDay({ type: 2, duration: 1 }) }, 'stock', 150_00, 12000_00],
-      ['VIP, rate 1.2 × 5', { money: 200000, multiple: 5, duration: 1, type: 5, startDate: 2 }, 'stock', 2400_00, 240000_00],
-      ['contest plan, 1 % of the lent funds', { money: 30000, multiple: 3, duration: 1, type: 3, startDate: 1 }, 'stock', 300_00, 40000_00],
-      ['contest entry, no fee', { money: 40000, multiple: 4, duration: 1, type: 3, startDate: 1 }, 'stock', 0, 50000_00],
-      ['futures by day, 0.2 × 3 days', { money: 5000, multiple: 5, duration: 3, type: 1, startDate: 1 }, 'futures', 30_00, 6000_00],
-      ['futures by month', { money: 5000, multiple: 5, duration: 1, type: 2, startDate: 1 }, 'futures', 100_00, 6000_00],
+    const cases: Array<[string, Pay, 'stock' | 'futures', number, number, number | 'month']> = [
+      // [what, payment, market, fee in fen, total in fen, days to the end or a calendar month]
+      ['by day, rate 0.1 × 2 days', stockDay(), 'stock', 20_00, 12000_00, 2],
+      ['by month, rate 1.5', { ...stockDay({ type: 2, duration: 1 }) }, 'stock', 150_00, 12000_00, 'month'],
+      ['VIP, rate 1.2 × 5', { money: 200000, multiple: 5, duration: 1, type: 5, startDate: 2 }, 'stock', 2400_00, 240000_00, 'month'],
+      ['contest plan, 1 % of the lent funds', { money: 30000, multiple: 3, duration: 1, type: 3, startDate: 1 }, 'stock', 300_00, 40000_00, 'month'],
+      ['contest entry, no fee', { money: 40000, multiple: 4, duration: 1, type: 3, startDate: 1 }, 'stock', 0, 50000_00, 'month'],
+      ['futures by day, 0.2 × 3 days', { money: 5000, multiple: 5, duration: 3, type: 1, startDate: 1 }, 'futures', 30_00, 6000_00, 3],
+      ['futures by month', { money: 5000, multiple: 5, duration: 1, type: 2, startDate: 1 }, 'futures', 100_00, 6000_00, 'month'],
     ]
-    for (const [what, p, market, fee, total] of cases) {
+    for (const [what, p, market, fee, total, end] of cases) {
       const before = balance(u.id)
       const r = await pay(u.token, p, market)
       expect(r.code, `${what}: ${r.msg}`).toBe(1)
       const c = contracts(u.id).at(-1)!
       expect([c.fee_fen, c.borrow_fen], what).toEqual([fee, total])
-      expect(before - balance(u.id), what).toBe((c.deposit_fen as number) + fee)
+      // the contest plan takes its deposit alone, as its confirmation says; the fee is owed to the settlement
+      const feeNow = p.type === 3 ? 0 : fee
+      expect(before - balance(u.id), what).toBe((c.deposit_fen as number) + feeNow)
+      expect(c.fee_due_fen, what).toBe(fee - feeNow)
+      const start = new Date((c.add_time as number) * 1000)
+      const want = end === 'month' ? new Date(start).setMonth(start.getMonth() + 1) : new Date(start).setDate(start.getDate() + end)
+      expect(c.end_time, what).toBe(Math.floor(want / 1000))
     }
-    const entry = contracts(u.id)[3]
+    const entry = contracts(u.id)[4]
     expect([entry.warn_fen, entry.close_fen]).toEqual([46000_00, 44000_00])
   })
 
@@ -110,9 +120,14 @@ describe('paying a plan', () => {
     ['VIP below its lower bound', { money: 195000, multiple: 5, duration: 1, type: 5, startDate: 1 }, '金额不能小于40000'],
     ['the contest plan with the last by-month multiple', { money: 100000, multiple: 10, duration: 1, type: 3, startDate: 1 }, '倍数不在可选范围内'],
     ['a negative amount', stockDay({ money: '-10000' }), '金额格式不正确'],
-  ])('refuses %s and takes nothing', async (_what, p, msg) => {
+    ['futures below the range', { money: 4500, multiple: 5, duration: 3, type: 1, startDate: 1 }, '金额要介于1000-200000之间', 'futures'],
+    ['futures off the step', { money: 5250, multiple: 5, duration: 3, type: 1, startDate: 1 }, '金额要是100的倍数', 'futures'],
+    ['futures by day for other than its days', { money: 5000, multiple: 5, duration: 2, type: 1, startDate: 1 }, '使用期限有误', 'futures'],
+    ['futures by month for two months', { money: 5000, multiple: 5, duration: 2, type: 2, startDate: 1 }, '使用期限有误', 'futures'],
+    ['a VIP plan on futures', { money: 200000, multiple: 5, duration: 1, type: 5, startDate: 1 }, '方案类型有误', 'futures'],
+  ] as Array<[string, Pay, string, ('stock' | 'futures')?]>)('refuses %s and takes nothing', async (_what, p, msg, market = 'stock') => {
     const u = newUser(1000000)
-    const r = await pay(u.token, p)
+    const r = await pay(u.token, p, market)
     expect(r).toMatchObject({ code: 0, msg })
     expect(balance(u.id)).toBe(1000000_00)
     expect(contracts(u.id)).toEqual([])
@@ -141,7 +156,7 @@ describe('paying a plan', () => {
     ['expired', '红包已过期'],
     ['above the fee', '不满足红包条件'],
   ])('refuses an envelope that is %s', async (kind, msg) => {
-    const u = newUser(100000, [[5, 20], [5, 20, '2020-01-01'], [30, 20.01]])
+    const u = newUser(100000, [[5, 20], [5, 20, yesterday()], [30, 20.01]])
     const other = newUser(100000, [[5, 20]])
     let id = u.envIds[0]
     if (kind === 'used already') expect((await pay(u.token, stockDay({ red_id: id }))).code).toBe(1)
@@ -153,6 +168,13 @@ describe('paying a plan', () => {
     expect(await pay(u.token, stockDay({ red_id: id }))).toMatchObject({ code: 0, msg })
     expect(balance(u.id)).toBe(before)
     expect(contracts(u.id)).toHaveLength(count)
+  })
+
+  it('takes an envelope on its last day', async () => {
+    const u = newUser(100000, [[5, 20, beijingDate()]])
+    const before = balance(u.id)
+    expect((await pay(u.token, stockDay({ red_id: u.envIds[0] }))).code).toBe(1)
+    expect(before - balance(u.id)).toBe(2015_00)
   })
 
   it('never charges one application twice (the same application number is refused)', async () => {

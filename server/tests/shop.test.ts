@@ -97,10 +97,12 @@ describe('exchange orders', () => {
   it.each([
     ['short points', 799, 5, '您的积分不足'],
     ['short stock', 5000, 0, '商品库存不足'],
-  ])('refuses on %s and changes nothing', async (_name, points, stock, msg) => {
+    ['an item taken off sale', 5000, 5, '该商品不存在或已下架', true],
+  ])('refuses on %s and changes nothing', async (_name, points, stock, msg, offSale = false) => {
     const u = newUser(points)
     const a = await newAddress(u.token)
     const g = newGoods(800, stock)
+    if (offSale) s.ctx.db.prepare('UPDATE goods SET on_sale = 0 WHERE id = ?').run(g)
     const r = await s.post('/api/goods_order/addOrder', { goods_id: g, receive_address_id: a.id }, u.token)
     expect(r).toMatchObject({ code: 0, msg })
     expect(pointsOf(u.id)).toBe(points)

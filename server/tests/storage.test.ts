@@ -18,6 +18,17 @@ afterAll(() => {
   for (const d of dirs) fs.rmSync(d, { recursive: true, force: true })
 })
 
+describe('durability', () => {
+  it('acknowledges a commit only once it is on the disk (WAL with a sync on every commit)', () => {
+    const dir = tmp()
+    const db = openDb(path.join(dir, 'db.sqlite'))
+    // 2 is FULL: NORMAL (1) may lose the last commits of an acknowledged payment on power loss
+    expect([db.pragma('journal_mode', { simple: true }), db.pragma('synchronous', { simple: true })]).toEqual(['wal', 2])
+    db.close()
+    fs.rmSync(dir, { recursive: true, force: true })
+  })
+})
+
 describe('migrations', () => {
   // Numbers are handed out in blocks to work that runs side by side, so gaps are expected.
   it('are numbered upwards from 1 without repeats, in order', () => {

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from './helpers'
 import type { UserInfo } from '../../src/types/user'
 import type { AreaEntry, Bank, BankCard, ReceivingAccount } from '../../src/types/wallet'
-import { fenOf, luhnOk, PIN_MAX_WRONG } from '../services/wallet'
+import { luhnOk, PIN_MAX_WRONG } from '../services/wallet'
+import { fenOf, parseYuan, signedYuanText, yuanText } from '../lib/money'
 
 let s: TestServer
 beforeAll(async () => {
@@ -104,7 +105,23 @@ describe('amounts and card numbers', () => {
     ['abc', null],
     ['', null],
     ['12.', null],
-  ])('yuan %j is %j fen', (text, fen) => expect(fenOf(text)).toBe(fen))
+  ])('yuan %j is %j fen', (text, fen) => expect(parseYuan(text)).toBe(fen))
+
+  it.each([
+    ['9.305', 931],
+    ['9.304', 930],
+    ['0.005', 1],
+    ['300', 30000],
+  ])('a computed %s yuan is %i fen, half up', (yuan, fen) => expect(fenOf(yuan)).toBe(fen))
+
+  it.each([
+    [123450, '1234.50', '+1234.50'],
+    [-50, '-0.50', '-0.50'],
+    [0, '0.00', '0.00'],
+  ])('%i fen reads %s, signed %s', (fen, text, signed) => {
+    expect(yuanText(fen)).toBe(text)
+    expect(signedYuanText(fen)).toBe(signed)
+  })
 
   it.each([
     ['6225880137706868', true],

@@ -71,8 +71,13 @@ describe('the detail', () => {
     [1, '·借入资金'],
     [5, '·借入资金'],
     [3, '·借入资金'],
-  ] as const)('names the lent funds of plan type %i %s', (type, name) => {
-    expect(detailLines(contract({ type }))[0]).toEqual({ name, value: '25000.00元' })
+  ] as const)('names the lent funds of plan type %i %s, and shows each line its own amount', (type, name) => {
+    expect(detailLines(contract({ type }))).toEqual([
+      { name, value: '25000.00元' },
+      { name: '·警戒线', value: '28000.00元' },
+      { name: '·平仓线', value: '27000.00元' },
+      { name: '·费用', value: '150.00元' },
+    ])
   })
 
   it('passes the market and the contract on to every operation and log', () => {

@@ -118,21 +118,34 @@ describe('confirmation rows', () => {
   const stockApp = PLAN_FORMS.stock.apply(values(), settings())
   const names = (app: PlanApplication, e: RedEnvelope | null = null) => confirmRows(app, e).map((r) => r.name)
 
-  it('shows every row of a stock plan, the fee less a chosen envelope', () => {
-    expect(names(stockApp)).toEqual(['总资金', '本金', '比例', '亏损预警线', '亏损平仓线', '利率', '费用', '资金使用时间', '准备资金'])
-    const rows = confirmRows(stockApp, envelope('5.00'))
-    expect(rows.find((r) => r.name === '费用')?.value).toBe('15元')
-    expect(rows.find((r) => r.name === '准备资金')?.value).toBe('2020元')
-    expect(shownFee(stockApp, null)).toBe(20)
+  const rowsOf = (app: PlanApplication, e: RedEnvelope | null = null) => confirmRows(app, e).map((r) => [r.name, r.value])
+
+  it.each([
+    // deposit 2000 at 5×, 0.1 % a day for 2 days, lines at 60 and 40
+    ['a stock plan by day', stockApp, null, [
+      ['总资金', '12000元'], ['本金', '2000元'], ['比例', '2000元/5倍'], ['亏损预警线', '11200元'], ['亏损平仓线', '10800元'],
+      ['利率', '0.1%'], ['费用', '20元'], ['资金使用时间', '2个工作日'], ['准备资金', '2020元'],
+    ]],
+    ['the same with a ¥5 envelope: the fee less it, the funds to prepare not', stockApp, envelope('5.00'), [
+      ['总资金', '12000元'], ['本金', '2000元'], ['比例', '2000元/5倍'], ['亏损预警线', '11200元'], ['亏损平仓线', '10800元'],
+      ['利率', '0.1%'], ['费用', '15元'], ['资金使用时间', '2个工作日'], ['准备资金', '2020元'],
+    ]],
+    // 10000 at 3×: the fee is 1 % of the 30000 lent; what is taken now is the deposit alone
+    ['the contest plan', PLAN_FORMS.match.apply(values({ deposit: 10000, multiple: 3, rate: '' }), settings()), null, [
+      ['总资金', '40000元'], ['本金', '10000元'], ['比例', '10000元/3倍'], ['亏损预警线', '36000元'], ['亏损平仓线', '34000元'],
+      ['费用', '300.00元'], ['资金使用时间', '1个月'], ['准备资金', '10000元'],
+    ]],
+    ['a contest entry of 10000', contestApplication(10000), null, [
+      ['总资金', '50000元'], ['本金', '10000元'], ['亏损预警线', '46000元'], ['亏损平仓线', '44000元'], ['资金使用时间', '1个月'],
+    ]],
+  ] as Array<[string, PlanApplication, RedEnvelope | null, string[][]]>)('%s: every row by name and value', (_what, app, e, rows) => {
+    expect(rowsOf(app, e)).toEqual(rows)
+    if (!e) expect(shownFee(app, null)).toBe(app.rateMoneys)
   })
 
   it('hides a fee of 0 but shows the text 0.00', () => {
     expect(names({ ...stockApp, rateMoneys: 0 })).not.toContain('费用')
     expect(confirmRows({ ...stockApp, rateMoneys: '0.00' }, null).find((r) => r.name === '费用')?.value).toBe('0.00元')
-  })
-
-  it('a contest entry shows no ratio, rate, fee or funds to prepare', () => {
-    expect(names(contestApplication(10000))).toEqual(['总资金', '本金', '亏损预警线', '亏损平仓线', '资金使用时间'])
   })
 
   it('sends the envelope id as red_id, empty text without one', () => {
