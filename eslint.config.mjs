@@ -124,6 +124,24 @@ export default tseslint.config(
     },
   },
   {
+    // The stand-in's time comes from its one clock, in Beijing: nothing else reads the machine's
+    // clock or zone (tests may, to compare).
+    files: ['server/**/*.ts'],
+    ignores: ['server/lib/clock.ts', 'server/tests/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "CallExpression[callee.object.name='Date'][callee.property.name='now']", message: 'Take the time from server/lib/clock.ts.' },
+        { selector: "NewExpression[callee.name='Date'][arguments.length=0]", message: 'Take the time from server/lib/clock.ts.' },
+        {
+          selector: "CallExpression[callee.property.name=/^(get|set)(FullYear|Month|Date|Day|Hours|Minutes|Seconds)$/]",
+          message: "The machine's zone is not Beijing: use server/lib/clock.ts.",
+        },
+        { selector: "CallExpression[callee.property.name='getTimezoneOffset']", message: "The machine's zone is not Beijing: use server/lib/clock.ts." },
+      ],
+    },
+  },
+  {
     // Playwright fixtures take their dependencies through an (often empty) destructured object.
     files: ['e2e/**/*.ts'],
     rules: { 'no-empty-pattern': 'off' },

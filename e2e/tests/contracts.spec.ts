@@ -174,3 +174,22 @@ test.describe('contracts', () => {
     }
   })
 })
+
+// A stand-in on a host in Los Angeles, its clock at 03:21 on a Saturday in Beijing (Friday 11:21
+// there): 我的订单 and 余额明细 show the same Beijing time.
+test.describe('contract and balance times on a host abroad', () => {
+  test.use({ standInEnv: { TZ: 'America/Los_Angeles', ORVELLA_CLOCK: '2026-12-26T03:21:00+08:00' } })
+
+  test('a payment shows the Beijing time on the order list and in the balance records', async ({ page }) => {
+    const me = await signIn(page)
+    const paid = await api<{ id: number }>('/api/stock/shares_set_pay', { money: 50000, multiple: 5, duration: 1, type: 2, startDate: 1 }, me.token)
+    expect(paid.code, paid.msg).toBe(1)
+    await open(page, 'pages/mine/my_order')
+    const list = onPage(page, 'pages/mine/my_order')
+    await expect(list.locator('.order-card').first().locator('.order-card__time')).toHaveText(/^2026-12-26 03:2[12]:\d\d$/)
+    await open(page, 'pages/mine/business')
+    const first = onPage(page, 'pages/mine/business').locator('.record').first()
+    await expect(first.locator('.record__type')).toHaveText('方案支付')
+    await expect(first.locator('.record__time')).toHaveText(/^2026-12-26 03:2[12]$/)
+  })
+})

@@ -47,9 +47,9 @@ export function phaseAt(date: Date, held: 0 | GuessPhase = 0): { phase: GuessPha
 }
 
 /**
- * The last trading day whose result is out while `day` is the one being guessed: the rankings
- * and the podiums are about it, so that from a weekend until Monday's 15:15 the
- * boards show the week that was played, not the empty one ahead.
+ * The last trading day whose result is out while `day` is the one being guessed. The rankings
+ * are about it, so that from a weekend until Monday's 15:15 they show the week that was played,
+ * not the empty one ahead.
  */
 export const settledDayBefore = (day: string): string => previousTradingDay(day)
 
@@ -292,15 +292,15 @@ export function recordsOf(db: Db, userId: number): GuessRecord[] {
   }))
 }
 
-/** Places 1 to 3 of each week and month before the ones the boards show (those of `shown`). */
-function podiumsOf(db: Db, userId: number, shown: string): Pick<
+/** Places 1 to 3 of each finished week and month: those before the one that holds `guessed`. */
+function podiumsOf(db: Db, userId: number, guessed: string): Pick<
   GuessProfile,
   'week_first' | 'week_second' | 'week_third' | 'month_first' | 'month_second' | 'month_third'
 > {
   const out = { week_first: 0, week_second: 0, week_third: 0, month_first: 0, month_second: 0, month_third: 0 }
   const days = db.prepare('SELECT DISTINCT day FROM guesses WHERE result IS NOT NULL').all() as Array<{ day: string }>
   const count = (rankType: RankType, keys: readonly [keyof typeof out, keyof typeof out, keyof typeof out]) => {
-    const current = periodOf(rankType, shown)[0]
+    const current = periodOf(rankType, guessed)[0]
     const starts = new Set(days.map((d) => periodOf(rankType, d.day)[0]).filter((s) => s < current))
     for (const start of starts) {
       const [from, to] = periodOf(rankType, start)
@@ -328,6 +328,6 @@ export function profileOf(db: Db, userId: number, now: Date, held: 0 | GuessPhas
     rise_star: totals.rights,
     times: totals.count,
     winning: rate(totals),
-    ...podiumsOf(db, userId, settledDayBefore(phaseAt(now, held).day)),
+    ...podiumsOf(db, userId, phaseAt(now, held).day),
   }
 }

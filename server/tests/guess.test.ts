@@ -174,9 +174,10 @@ describe('boards by the Beijing calendar', () => {
     expect(boardOf(s.ctx.db, market, null, 2, bj('2026-06-01T10:00:00')).time).toBe('06-01 10:00 ')
   })
 
-  it('counts a week on the podium once the boards have moved past it', () => {
+  it('counts a week on the podium once its last result is out', () => {
     const weekFirst = (at: string) => profileOf(s.ctx.db, ids[0], bj(at)).week_first
-    expect(weekFirst('2026-05-30T10:00:00')).toBe(0) // the week is still the one shown
+    expect(weekFirst('2026-05-29T10:00:00')).toBe(0) // Friday's guesses still open
+    expect(weekFirst('2026-05-30T10:00:00')).toBe(1)
     expect(weekFirst('2026-06-01T15:20:00')).toBe(1)
   })
 })
