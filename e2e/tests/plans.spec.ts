@@ -5,7 +5,7 @@ import { test, expect, api, signIn, open, pageIs, shot, type StandIn } from '../
 import type { UserInfo, LoginRecord } from '../../src/types/user'
 
 const onPage = (page: Page, p: string) => page.locator(`uni-page[data-page="${p}"]`)
-const chip = (page: Page, p: string, text: string) => onPage(page, p).locator('.plan__chip, .entry__chip', { hasText: new RegExp(`^${text}$`) })
+const chip = (page: Page, p: string, text: string) => onPage(page, p).locator('.chips__chip', { hasText: new RegExp(`^${text}$`) })
 
 async function balance(rec: LoginRecord): Promise<number> {
   return (await api<UserInfo>('/api/user/user_info', {}, rec.token)).data.use
