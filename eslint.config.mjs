@@ -3,6 +3,8 @@ import globals from 'globals'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
+import path from 'node:path'
+import ignore from 'ignore'
 
 const uniGlobals = {
   uni: 'readonly',
@@ -27,14 +29,46 @@ const above = {
   features: ['@/components/*', '@/pages/*'],
   components: ['@/pages/*'],
 }
+const layerMessage = 'A module imports only from the layers below its own (see eslint.config.mjs).'
+const srcDir = path.join(import.meta.dirname, 'src')
+
+/**
+ * no-restricted-imports reads only the text of a path, so `'../api/user'` in src/core would pass
+ * it. This rule resolves a relative path against the importing file, names it as its `@/…` path
+ * and holds it to the same patterns (the same gitignore-style matching).
+ */
+const relativeLayers = {
+  meta: { type: 'problem', schema: [{ type: 'array', items: { type: 'string' } }] },
+  create(context) {
+    const banned = ignore({ allowRelativePaths: true }).add(context.options[0] ?? [])
+    const check = (source) => {
+      if (source?.type !== 'Literal' || typeof source.value !== 'string' || !source.value.startsWith('.')) return
+      const target = path.relative(srcDir, path.resolve(path.dirname(context.filename), source.value))
+      if (target.startsWith('..') || path.isAbsolute(target)) return
+      const alias = `@/${target.split(path.sep).join('/')}`
+      if (banned.ignores(alias)) context.report({ node: source, message: `${layerMessage} ('${source.value}' is ${alias})` })
+    }
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+      ImportExpression: (node) => check(node.source),
+    }
+  },
+}
+
+const layersPlugin = { rules: { relative: relativeLayers } }
+
 const layer = (files, banned, extra = {}) => ({
   files,
   ...extra,
+  plugins: { layers: layersPlugin },
   rules: {
     'no-restricted-imports': [
       'error',
-      { patterns: [{ group: banned, message: 'A module imports only from the layers below its own (see eslint.config.mjs).' }, { group: ['**/server/**'], message: 'The app never imports the stand-in.' }] },
+      { patterns: [{ group: banned, message: layerMessage }, { group: ['**/server/**'], message: 'The app never imports the stand-in.' }] },
     ],
+    'layers/relative': ['error', banned],
   },
 })
 

@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url'
 import { defineConfig, type UserWorkspaceConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { ifdefPlugin, type Platform } from './tests/setup/ifdef'
+import { noHmrSocket } from './tests/setup/noHmrSocket'
 import { writePageRegistry } from './scripts/pages-registry.mjs'
 
 writePageRegistry()
@@ -16,9 +17,7 @@ writePageRegistry()
 export function unitProject(platform: Platform): UserWorkspaceConfig {
   const app = platform === 'app'
   return {
-    plugins: [ifdefPlugin(platform), vue()],
-    // Each project runs its own vite server; they must not both claim the default HMR port.
-    server: app ? { hmr: { port: 24679 } } : undefined,
+    plugins: [ifdefPlugin(platform), vue(), noHmrSocket],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },

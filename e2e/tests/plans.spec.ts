@@ -5,7 +5,7 @@ import { test, expect, api, signIn, open, pageIs, shot, type StandIn } from '../
 import type { UserInfo, LoginRecord } from '../../src/types/user'
 
 const onPage = (page: Page, p: string) => page.locator(`uni-page[data-page="${p}"]`)
-const chip = (page: Page, p: string, text: string) => onPage(page, p).locator('.plan__chip, .entry__chip', { hasText: new RegExp(`^${text}$`) })
+const chip = (page: Page, p: string, text: string) => onPage(page, p).locator('.chips__chip', { hasText: new RegExp(`^${text}$`) })
 
 async function balance(rec: LoginRecord): Promise<number> {
   return (await api<UserInfo>('/api/user/user_info', {}, rec.token)).data.use
@@ -108,7 +108,7 @@ test.describe('plan applications', () => {
     await onPage(page, 'pages/shares/trader').getByText('我要参赛', { exact: true }).tap()
     await pageIs(page, 'pages/shares/matchs')
     await chip(page, 'pages/shares/matchs', '2万').tap()
-    await expect(chip(page, 'pages/shares/matchs', '10万')).toHaveClass(/entry__chip--on/)
+    await expect(chip(page, 'pages/shares/matchs', '10万')).toHaveClass(/chips__chip--on/)
     await shot(page, 'plans-matchs')
     await onPage(page, 'pages/shares/matchs').getByText('提交申请', { exact: true }).tap()
     await pageIs(page, 'pages/shares/confirmInfo')
@@ -144,7 +144,7 @@ test.describe('plan applications', () => {
     await expect(chip(page, 'pages/shares/shares', '5倍')).toBeVisible()
     await form.getByText('自定义', { exact: true }).tap()
     await form.locator('uni-input input').fill('2000.5')
-    await expect(chip(page, 'pages/shares/shares', '2千')).toHaveClass(/plan__chip--on/)
+    await expect(chip(page, 'pages/shares/shares', '2千')).toHaveClass(/chips__chip--on/)
     await form.getByText('提交申请', { exact: true }).tap()
     await expect(page.locator('uni-toast').getByText('金额要是100的倍数')).toBeVisible()
     await pageIs(page, 'pages/shares/shares')

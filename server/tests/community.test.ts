@@ -1,23 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from './helpers'
-import { createUser } from '../services/users'
-import { issueToken } from '../lib/tokens'
-import { hashPasswordSync } from '../lib/passwords'
+import { createTestUser, startTestServer, type TestServer } from './helpers'
 import { insertArticle, insertForward } from '../services/community'
 import type { Article, ArticleComment, Banner, PagedReply } from '../../src/types/article'
 import type { UserInfo } from '../../src/types/user'
 
-const SECRET_HASH = hashPasswordSync('secret123')
 
 let s: TestServer
-let seq = 0
 
 /** A fresh user of our own with a live token, so no test depends on who the seed created. */
-function newUser(name = '测试用户'): { id: number; token: string } {
-  seq += 1
-  const id = createUser(s.ctx.db, { mobile: `1370000${String(seq).padStart(4, '0')}`, passwordHash: SECRET_HASH, user_name: `${name}${seq}` })
-  return { id, token: issueToken(s.ctx.db, id) }
-}
+const newUser = (name = '测试用户') => createTestUser(s, { name })
 
 function newPost(uid: number, content = '一条测试贴子'): number {
   return insertArticle(s.ctx.db, { uid, type: 2, content, images: ['/seed/images/post-chart-1.jpg'] })

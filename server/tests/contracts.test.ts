@@ -1,29 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { hashPasswordSync } from '../lib/passwords'
-import { startTestServer, type TestServer } from './helpers'
-import { createUser } from '../services/users'
-import { issueToken } from '../lib/tokens'
+import { createTestUser, startTestServer, type TestServer } from './helpers'
 import { moveMarket, reviewContracts, setProfit } from '../services/contracts'
 import type { PlanContract } from '../../src/types/plan'
 import type { ContractLogEntry, DelaySettings } from '../../src/types/contract'
 
 let s: TestServer
-let seq = 0
 
-function newUser(yuan: number, envelopes: Array<[number, number]> = []) {
-  seq += 1
-  const db = s.ctx.db
-  const id = createUser(db, { mobile: `1360000${String(seq).padStart(4, '0')}`, passwordHash: hashPasswordSync('secret123'), user_name: `合约${seq}` })
-  db.prepare('UPDATE users SET use_fen = ? WHERE id = ?').run(Math.round(yuan * 100), id)
-  const envIds = envelopes.map(([red, min]) =>
-    Number(
-      db
-        .prepare("INSERT INTO red_envelopes (user_id, title, reduction_fen, consumption_fen, overdue_date, created_at) VALUES (?, '红包', ?, ?, '2099-12-31', 0)")
-        .run(id, red * 100, min * 100).lastInsertRowid,
-    ),
-  )
-  return { id, token: issueToken(db, id), envIds }
-}
+const newUser = (yuan: number, envelopes: Array<[number, number]> = []) => createTestUser(s, { name: '合约', yuan, envelopes })
 
 const balance = (uid: number) => (s.ctx.db.prepare('SELECT use_fen FROM users WHERE id = ?').get(uid) as { use_fen: number }).use_fen
 const row = (id: number) => s.ctx.db.prepare('SELECT * FROM plan_contracts WHERE id = ?').get(id) as Record<string, number>

@@ -8,6 +8,9 @@ import { openDb } from '../db'
 import { seed } from '../seed'
 import { buildApp, type BuildOptions } from '../app'
 import { createOutbox } from '../lib/sms'
+import { hashPasswordSync } from '../lib/passwords'
+import { issueToken } from '../lib/tokens'
+import { createUser } from '../services/users'
 import type { ServerContext } from '../context'
 import { startClockAt } from '../lib/clock'
 import type { ApiEnvelope } from '../../src/types/api'
@@ -102,4 +105,48 @@ export function postFrom<T = unknown>(
     req.on('error', reject)
     req.end(body)
   })
+}
+
+export interface NewUserOptions {
+  /** user_name before its running number */
+  name?: string
+  /** usable balance in yuan */
+  yuan?: number
+  points?: number
+  /** red envelopes as [reduction, least spend] in yuan, with the last day they can be used */
+  envelopes?: Array<[number, number, string?]>
+}
+
+export interface NewUser {
+  id: number
+  token: string
+  mobile: string
+  /** the user_name given, with its running number */
+  name: string
+  /** the ids of the red envelopes, in the order asked for */
+  envIds: number[]
+}
+
+export const TEST_USER_PASSWORD = 'secret123'
+let userSeq = 0
+let passwordHash: string | undefined
+
+/** A user written straight into the database (no registration), signed in; its password is TEST_USER_PASSWORD. */
+export function createTestUser(s: TestServer, { name = '测试用户', yuan = 0, points = 0, envelopes = [] }: NewUserOptions = {}): NewUser {
+  userSeq += 1
+  const db = s.ctx.db
+  // scrypt is slow on purpose: one hash serves every test user
+  passwordHash ??= hashPasswordSync(TEST_USER_PASSWORD)
+  const mobile = `1360000${String(userSeq).padStart(4, '0')}`
+  const user = `${name}${userSeq}`
+  const id = createUser(db, { mobile, passwordHash, user_name: user })
+  db.prepare('UPDATE users SET use_fen = ?, points = ? WHERE id = ?').run(Math.round(yuan * 100), points, id)
+  const envIds = envelopes.map(([red, min, last = '2099-12-31']) =>
+    Number(
+      db
+        .prepare('INSERT INTO red_envelopes (user_id, title, reduction_fen, consumption_fen, overdue_date, created_at) VALUES (?, ?, ?, ?, ?, 0)')
+        .run(id, `满${min}元可用`, red * 100, min * 100, last).lastInsertRowid,
+    ),
+  )
+  return { id, token: issueToken(db, id), mobile, name: user, envIds }
 }

@@ -1,7 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from './helpers'
-import { createUser } from '../services/users'
-import { issueToken } from '../lib/tokens'
+import { createTestUser, startTestServer, type TestServer } from './helpers'
 import { insertArticle } from '../services/community'
 import { MESSAGE_PAGE_SIZE, sendOrderMessage } from '../services/messages'
 import { RECEIVED_SQL } from '../services/praises'
@@ -11,13 +9,8 @@ import type { PraiseRow } from '../../src/types/article'
 import type { UserInfo } from '../../src/types/user'
 
 let s: TestServer
-let seq = 0
 
-function newUser(name = '消息用户'): { id: number; token: string } {
-  seq += 1
-  const id = createUser(s.ctx.db, { mobile: `1360000${String(seq).padStart(4, '0')}`, passwordHash: 'scrypt$16384$00$00', user_name: `${name}${seq}` })
-  return { id, token: issueToken(s.ctx.db, id) }
-}
+const newUser = (name = '消息用户') => createTestUser(s, { name })
 
 const post = (uid: number, content = '今天的复盘') => insertArticle(s.ctx.db, { uid, type: 2, content })
 const summary = async (token: string) => (await s.post<MessageSummary>('/api/user_msg/index', {}, token)).data

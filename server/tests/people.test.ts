@@ -1,23 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from './helpers'
-import { createUser } from '../services/users'
-import { issueToken } from '../lib/tokens'
-import { hashPasswordSync } from '../lib/passwords'
+import { createTestUser, startTestServer, type TestServer } from './helpers'
 import { addComment, insertArticle, insertForward } from '../services/community'
 import { addExpert } from '../services/people'
 import type { Article, PagedReply, PraiseRow, TotalReply } from '../../src/types/article'
 import type { UserCard, UserHomepageInfo, UserInfo } from '../../src/types/user'
 
 let s: TestServer
-let seq = 0
-const SECRET_HASH = hashPasswordSync('secret123')
 
 /** A fresh user of our own, so no test depends on what the seed made. */
-function newUser(name = '人物测试'): { id: number; token: string } {
-  seq += 1
-  const id = createUser(s.ctx.db, { mobile: `1360000${String(seq).padStart(4, '0')}`, passwordHash: SECRET_HASH, user_name: `${name}${seq}` })
-  return { id, token: issueToken(s.ctx.db, id) }
-}
+const newUser = (name = '人物测试') => createTestUser(s, { name })
 const newPost = (uid: number, content = '人物页测试贴子') => insertArticle(s.ctx.db, { uid, type: 2, content })
 const me = async (token: string) => (await s.post<UserInfo>('/api/user/user_info', {}, token)).data
 const follow = (token: string, target: number) => s.post('/api/user/followUser', { passive_uid: target }, token)
@@ -49,7 +40,7 @@ describe('homepage', () => {
     s.ctx.db.prepare('UPDATE users SET "desc" = ?, user_avatar = ? WHERE id = ?').run('长期价值投资', '/seed/avatars/u1.png', author.id)
     const head = await s.get<UserHomepageInfo>('/api/user/getUserHomepage', { member_id: author.id }, viewer.token)
     expect(head.code).toBe(1)
-    expect(head.data).toMatchObject({ user_name: `主页作者${seq}`, desc: '长期价值投资', is_official: 0, is_follow: 0 })
+    expect(head.data).toMatchObject({ user_name: author.name, desc: '长期价值投资', is_official: 0, is_follow: 0 })
     expect(head.data.user_avatar).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/seed\/avatars\/u1\.png$/)
     await follow(viewer.token, author.id)
     expect((await s.get<UserHomepageInfo>('/api/user/getUserHomepage', { member_id: author.id }, viewer.token)).data.is_follow).toBe(1)
@@ -210,7 +201,7 @@ describe('collections and praises received', () => {
     expect(r.data.count).toBe(2)
     expect(r.data.count).toBe((await me(author.token)).like_num)
     const byComment = new Map(r.data.data.map((row) => [row.comment_id, row]))
-    expect(byComment.get(0)).toMatchObject({ id, uid: fan.id, comment_content: null, user_info: { id: fan.id, user_name: `点赞者${seq}` } })
+    expect(byComment.get(0)).toMatchObject({ id, uid: fan.id, comment_content: null, user_info: { id: fan.id, user_name: fan.name } })
     expect(byComment.get(comment)).toMatchObject({ id, uid: fan.id, comment_content: '我的评论内容' })
     expect(byComment.get(0)?.time_format).toMatch(/^\d\d-\d\d \d\d:\d\d$/)
   })

@@ -1,8 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { hashPasswordSync } from '../lib/passwords'
-import { startTestServer, type TestServer } from './helpers'
-import { createUser } from '../services/users'
-import { issueToken } from '../lib/tokens'
+import { createTestUser, startTestServer, type TestServer } from './helpers'
 import { deleteAccount } from '../services/account'
 import { addDays, beijingDate } from '../lib/clock'
 import type { ContestDeposit, PlanSettings, RedEnvelope } from '../../src/types/plan'
@@ -11,23 +8,9 @@ import type { PagedReply } from '../../src/types/article'
 let s: TestServer
 /** The day before today, as envelopes store their last day. */
 const yesterday = () => addDays(beijingDate(), -1)
-let seq = 0
 
 /** A user with a wallet of `yuan` and the given envelopes (reduction, threshold, last day). */
-function newUser(yuan: number, envelopes: Array<[number, number, string?]> = []) {
-  seq += 1
-  const db = s.ctx.db
-  const id = createUser(db, { mobile: `1370000${String(seq).padStart(4, '0')}`, passwordHash: hashPasswordSync('secret123'), user_name: `配资${seq}` })
-  db.prepare('UPDATE users SET use_fen = ? WHERE id = ?').run(Math.round(yuan * 100), id)
-  const envIds = envelopes.map(([red, min, last = '2099-12-31']) =>
-    Number(
-      db
-        .prepare('INSERT INTO red_envelopes (user_id, title, reduction_fen, consumption_fen, overdue_date, created_at) VALUES (?, ?, ?, ?, ?, 0)')
-        .run(id, `满${min}元可用`, red * 100, min * 100, last).lastInsertRowid,
-    ),
-  )
-  return { id, token: issueToken(db, id), envIds }
-}
+const newUser = (yuan: number, envelopes: Array<[number, number, string?]> = []) => createTestUser(s, { name: '配资', yuan, envelopes })
 
 const balance = (uid: number) => (s.ctx.db.prepare('SELECT use_fen FROM users WHERE id = ?').get(uid) as { use_fen: number }).use_fen
 const contracts = (uid: number) =>

@@ -1,8 +1,5 @@
-import { hashPasswordSync } from '../lib/passwords'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from './helpers'
-import { createUser } from '../services/users'
-import { issueToken } from '../lib/tokens'
+import { createTestUser, startTestServer, type TestServer } from './helpers'
 import { insertArticle } from '../services/community'
 import { storeUpload } from '../services/uploads'
 import { findStock } from '../services/search'
@@ -18,13 +15,8 @@ const PNG = Buffer.from(
 )
 
 let s: TestServer
-let seq = 0
 
-function newUser(name = '发布测试'): { id: number; token: string } {
-  seq += 1
-  const id = createUser(s.ctx.db, { mobile: `1360000${String(seq).padStart(4, '0')}`, passwordHash: hashPasswordSync('secret123'), user_name: `${name}${seq}` })
-  return { id, token: issueToken(s.ctx.db, id) }
-}
+const newUser = (name = '发布测试') => createTestUser(s, { name })
 
 /** An upload of the user's own, as the upload endpoint records it. */
 function uploadOf(uid: number): string {

@@ -1,23 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from './helpers'
-import { createUser } from '../services/users'
-import { hashPasswordSync } from '../lib/passwords'
-import { issueToken } from '../lib/tokens'
+import { createTestUser, startTestServer, type TestServer } from './helpers'
 import { SECURITIES } from '../services/marketData'
 import { RANKING_PAGE_SIZE, type QuoteRow, type RankingPage } from '../../src/types/market'
 
 let s: TestServer
-let seq = 0
 beforeAll(async () => {
   s = await startTestServer({ marketStatus: 'TRADE' })
 })
 afterAll(() => s.close())
 
-function newUser(): string {
-  seq += 1
-  const id = createUser(s.ctx.db, { mobile: `1350000${String(seq).padStart(4, '0')}`, passwordHash: hashPasswordSync('secret123'), user_name: `行情测试${seq}` })
-  return issueToken(s.ctx.db, id)
-}
+const newUser = () => createTestUser(s, { name: '行情测试' }).token
 
 const ranking = (token: string, fields: Record<string, string | number>) => s.get<RankingPage>('/api/third_party/index', fields, token)
 const rate = (r: QuoteRow) => Number(r.px_change_rate)

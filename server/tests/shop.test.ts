@@ -1,23 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { hashPasswordSync } from '../lib/passwords'
-import { startTestServer, type TestServer } from './helpers'
-import { createUser } from '../services/users'
-import { issueToken } from '../lib/tokens'
+import { createTestUser, startTestServer, type TestServer } from './helpers'
 import { signIn } from '../services/points'
 import { beijingDate } from '../lib/clock'
 import type { PagedReply } from '../../src/types/article'
 import type { AreaEntry, BalanceRecord, DeliveryAddress, GoodsItem, PointsEntry, PointsSummary } from '../../src/types/shop'
 
 let s: TestServer
-let seq = 0
 
-function newUser(points = 0) {
-  seq += 1
-  const db = s.ctx.db
-  const id = createUser(db, { mobile: `1360000${String(seq).padStart(4, '0')}`, passwordHash: hashPasswordSync('secret123'), user_name: `积分${seq}` })
-  db.prepare('UPDATE users SET points = ? WHERE id = ?').run(points, id)
-  return { id, token: issueToken(db, id) }
-}
+const newUser = (points = 0) => createTestUser(s, { name: '积分', points })
 const pointsOf = (uid: number) => (s.ctx.db.prepare('SELECT points FROM users WHERE id = ?').get(uid) as { points: number }).points
 const stockOf = (gid: number) => (s.ctx.db.prepare('SELECT stock FROM goods WHERE id = ?').get(gid) as { stock: number }).stock
 function newGoods(price: number, stock: number): number {

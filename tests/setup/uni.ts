@@ -12,6 +12,8 @@
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { afterEach, beforeEach, vi } from 'vitest'
+import { config } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the fake takes every uni call's options
 type Opts = Record<string, any>
@@ -342,3 +344,10 @@ export const uniFake: UniFake = globalThis.__uniFake
 export async function flushUni(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i += 1) await Promise.resolve()
 }
+
+// <scroll-view> is one of uni's own components (view and text pass as SVG tags): a plain box
+// holding its content stands in for it in mounted components.
+config.global.components['scroll-view'] = defineComponent({
+  name: 'ScrollView',
+  setup: (_, { slots }) => () => h('div', { class: 'uni-scroll-view' }, slots.default?.()),
+})

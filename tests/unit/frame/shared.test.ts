@@ -60,6 +60,8 @@ describe('image preview and saving', () => {
 
   it('long-pressing the third picture of a preview opened at the first saves the third', async () => {
     uniFake.replyWith('blob:3', 200)
+    // the browser saves through a download link; jsdom cannot follow one, so the click is caught
+    const saved = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {})
     previewImage(0, urls)
     expect(uniFake.called('previewImage')).toEqual([{ current: 0, urls }])
     // What the browser viewer renders: a fixed overlay holding the pictures.
@@ -72,6 +74,7 @@ describe('image preview and saving', () => {
     expect(uniFake.actionSheets).toEqual([{ itemList: ['保存图片'] }])
     expect(uniFake.net).toEqual([expect.objectContaining({ kind: 'download', url: '/p/3.png' })])
     expect(uniFake.lastToast()).toEqual({ title: '保存成功', icon: 'success', duration: 1500 })
+    expect(saved.mock.contexts).toEqual([expect.objectContaining({ href: 'blob:3', download: '3.png' })])
     overlay.remove()
   })
 

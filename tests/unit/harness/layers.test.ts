@@ -5,8 +5,9 @@ const root = path.resolve(__dirname, '../../..')
 const eslint = new ESLint({ cwd: root })
 
 async function restricted(file: string, code: string): Promise<boolean> {
-  const [result] = await eslint.lintText(code, { filePath: path.join(root, file) })
-  return result.messages.some((m) => m.ruleId === 'no-restricted-imports')
+  const text = file.endsWith('.vue') ? `<script setup lang="ts">\n${code}\n</script>\n` : code
+  const [result] = await eslint.lintText(text, { filePath: path.join(root, file) })
+  return result.messages.some((m) => m.ruleId === 'no-restricted-imports' || m.ruleId === 'layers/relative')
 }
 
 describe('lint holds the layers', () => {
@@ -24,6 +25,19 @@ describe('lint holds the layers', () => {
     ['src/features/x.ts', "import C from '@/components/title-bar/TitleBar.vue'", true],
     ['src/components/x.ts', "import { useHomeFeed } from '@/pages/index/useHomeFeed'", true],
     ['src/pages/x.ts', "import { useHomeFeed } from '@/pages/index/useHomeFeed'", false],
+    // a relative path is held to the same rules as its @/ path
+    ['src/core/x.ts', "import { userInfo } from '../api/user'", true],
+    ['src/core/x.ts', "import { navTo } from '../app/nav'", true],
+    ['src/core/sub/x.ts', "import { navTo } from '../../app/nav'", true],
+    ['src/core/x.ts', "export { userInfo } from '../api/user'", true],
+    ['src/core/x.ts', "const m = () => import('../features/article')\nm()", true],
+    ['src/components/a/A.vue', "import { useHomeFeed } from '../../pages/index/useHomeFeed'", true],
+    ['src/components/a/A.vue', "import { clip } from '../../core/clip'", false],
+    ['src/core/request.ts', "import { navTo } from '../app/nav'", false],
+    ['src/core/x.ts', "import { settings } from '../app/settings'", false],
+    ['src/core/x.ts', "import { clip } from './clip'", false],
+    ['src/contract/x.ts', "import type { Article } from '../types/article'", false],
+    ['src/features/x.ts', "import { call } from '../core/request'", false],
     ['server/lib/x.ts', "import { a } from '../../src/core/request'", true],
     ['server/lib/x.ts', "import type { Article } from '../../src/types/article'", false],
   ])('%s: %s is refused: %s', async (file, code, refused) => {
