@@ -20,7 +20,7 @@ export const OFFLINE_TEXT = '网络异常，请稍后重试'
 /** What a reply means, decided by the outcome table in its order. */
 export type Outcome<T = unknown> =
   | { kind: 'notFound' }
-  | { kind: 'success'; data: T }
+  | { kind: 'success'; data: T; count?: unknown }
   | { kind: 'refused'; msg: string }
   | { kind: 'notice'; msg: string }
   | { kind: 'unauthorized' }
@@ -33,7 +33,7 @@ export type Outcome<T = unknown> =
  * data too) has `ok` true; every other outcome has already been shown to the user.
  */
 export type Settled<T> =
-  | { ok: true; data: T; kind: 'success' | 'bindMobile' }
+  | { ok: true; data: T; kind: 'success' | 'bindMobile'; count?: unknown }
   | { ok: false; kind: Exclude<Outcome['kind'], 'success' | 'bindMobile'> | 'offline'; msg?: string }
 
 function asEnvelope(body: unknown): ApiEnvelope | null {
@@ -56,7 +56,11 @@ export function settleReply<T>(statusCode: number, body: unknown): Outcome<T> {
   const env = asEnvelope(body)
   if (!env) return { kind: 'unexpected', body }
   const code: unknown = env.code
-  if (code === 1 || code === '1') return { kind: 'success', data: env.data as T }
+  if (code === 1 || code === '1') {
+    // A list sent as `data` itself may carry its total beside it, in the envelope.
+    if ('count' in env) return { kind: 'success', data: env.data as T, count: (env as { count?: unknown }).count }
+    return { kind: 'success', data: env.data as T }
+  }
   // Apart from success, only numeric codes count: a text "0" is not the refusal 0.
   if (typeof code === 'number') {
     const msg = typeof env.msg === 'string' ? env.msg : ''
@@ -136,6 +140,7 @@ function applyFailure(outcome: Outcome): void {
 function toSettled<T>(outcome: Outcome<T>): Settled<T> {
   switch (outcome.kind) {
     case 'success':
+      return 'count' in outcome ? { ok: true, kind: outcome.kind, data: outcome.data, count: outcome.count } : { ok: true, kind: outcome.kind, data: outcome.data }
     case 'bindMobile':
       return { ok: true, kind: outcome.kind, data: outcome.data }
     case 'refused':
