@@ -51,12 +51,20 @@ function asEnvelope(body: unknown): ApiEnvelope | null {
   return value as ApiEnvelope
 }
 
+/**
+ * A code or flag of a server record matches the number: the server may send it as a number or
+ * as its text ("2"). The one comparison for result codes, states and 0/1 flags.
+ */
+export function codeIs(value: unknown, code: number): boolean {
+  return value === code || value === String(code)
+}
+
 export function settleReply<T>(statusCode: number, body: unknown): Outcome<T> {
   if (statusCode === 404) return { kind: 'notFound' }
   const env = asEnvelope(body)
   if (!env) return { kind: 'unexpected', body }
   const code: unknown = env.code
-  if (code === 1 || code === '1') {
+  if (codeIs(code, 1)) {
     // A list sent as `data` itself may carry its total beside it, in the envelope.
     if ('count' in env) return { kind: 'success', data: env.data as T, count: (env as { count?: unknown }).count }
     return { kind: 'success', data: env.data as T }
@@ -272,7 +280,7 @@ export function uploadFile(filePath: string, onSuccess?: (data: UploadReply) => 
             const env = asEnvelope(res.data)
             hideLoading()
             const code: unknown = env?.code
-            if (env && (code === 1 || code === '1')) {
+            if (env && codeIs(code, 1)) {
               if (env.msg) toast(env.msg, 1000)
               const data = env.data as UploadReply
               onSuccess?.(data)

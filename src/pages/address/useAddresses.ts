@@ -5,7 +5,7 @@ import { delAddress, editAddress, getUserAddressList, updateUserDefaultAddress }
 import { confirmDialog, toast } from '@/core/feedback'
 import { singleFlight } from '@/core/singleFlight'
 import { validate } from '@/core/validate'
-import { addressChecks, fullAddress } from '@/core/shop'
+import { addressChecks, fullAddress, isDefaultAddress } from '@/core/shop'
 import { handAddress } from '@/features/addressChoice'
 import type { AreaEntry, DeliveryAddress } from '@/types/shop'
 
@@ -57,6 +57,7 @@ export function useAddressList() {
     edit: (a: DeliveryAddress) => void navTo(`/pages/address/setadd?item=${encodeRecord(a)}`),
     add: () => void navTo('/pages/address/setadd'),
     fullAddress,
+    isDefault: isDefaultAddress,
   }
 }
 
@@ -75,7 +76,7 @@ export function useAddressForm() {
     form.phone = a.mobile ?? ''
     form.detail = a.address ?? ''
     form.areaText = `${a.province_name ?? ''}${a.city_name ?? ''}${a.area_name ?? ''}`
-    form.isDefault = Boolean(a.is_default) && a.is_default !== 0
+    form.isDefault = isDefaultAddress(a)
   }
 
   function pickArea(entries: AreaEntry[]): void {

@@ -320,6 +320,7 @@ describe('call: every call settles into a promise that never rejects', () => {
 
   it.each([
     ['code 1', { code: 1, msg: '', data: { a: 1 } }, 200, { ok: true, kind: 'success', data: { a: 1 } }],
+    ['code "1"', { code: '1', msg: '', data: { a: 1 } }, 200, { ok: true, kind: 'success', data: { a: 1 } }],
     ['code 1 with a list total beside data', { code: 1, msg: '', data: [1], count: 9 }, 200, { ok: true, kind: 'success', data: [1], count: 9 }],
     ['code 0', { code: 0, msg: '余额不足', data: null }, 200, { ok: false, kind: 'refused', msg: '余额不足' }],
     ['code 4444', { code: 4444, msg: '维护中', data: null }, 200, { ok: false, kind: 'notice', msg: '维护中' }],

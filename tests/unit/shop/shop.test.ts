@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addressChecks, markedDays, monthText, shiftMonth, weeksOf } from '@/core/shop'
+import { addressChecks, isDefaultAddress, markedDays, monthText, shiftMonth, weeksOf } from '@/core/shop'
 import { firstFailure } from '@/core/validate'
 import { pointsRow } from '@/pages/mine/usePoints'
 import { PointsCate } from '@/types/shop'
@@ -55,5 +55,18 @@ describe('points rows', () => {
   it('shows income with + in red and spending with - in green', () => {
     expect(pointsRow({ id: 1, where: '每日签到', amount: 10, created_time: 't' }, PointsCate.income)).toEqual({ title: '每日签到', time: 't', amount: '+10', up: true })
     expect(pointsRow({ id: 2, goods_name: '保温杯', price: 800, created_time: 't' }, PointsCate.spending)).toEqual({ title: '保温杯', time: 't', amount: '-800', up: false })
+  })
+})
+
+describe('the default address flag', () => {
+  it.each([
+    [1, true],
+    ['1', true],
+    [0, false],
+    // mended: a flag sent as text ticked every address
+    ['0', false],
+    ['', false],
+  ] as const)('is_default %j: default %s', (flag, yes) => {
+    expect(isDefaultAddress({ is_default: flag })).toBe(yes)
   })
 })
