@@ -188,8 +188,8 @@ function send<T>(path: string, method: Method, params: RequestParams, opts: Call
         const fields = formFields(params ?? {})
         if (rec) fields.token = rec.token
         const token = fields.token ?? ''
-        // Addresses end up in proxy and server logs, so a GET keeps its token in the header,
-        // unless this build talks to a server that reads it only from the query.
+        // The platform reads a GET's token from its query; a build for one that reads the header
+        // keeps it out of addresses, which end up in proxy and server logs.
         if (method === 'GET' && !settings.tokenInQuery) delete fields.token
         uni.request({
           url: apiUrl(path),
