@@ -174,6 +174,10 @@ export interface CallOptions {
   loading?: string | boolean
   /** What a lost connection says instead of the network message. */
   offlineText?: string
+  /** Nothing is shown and nothing follows, whatever the outcome: for a call whose answer does not matter. */
+  quiet?: boolean
+  /** The token to send when no login record is stored (logout, once the record has gone). */
+  token?: string
 }
 
 /**
@@ -187,6 +191,7 @@ function send<T>(path: string, method: Method, params: RequestParams, opts: Call
       new Promise<Settled<T>>((resolve) => {
         const fields = formFields(params ?? {})
         if (rec) fields.token = rec.token
+        else if (opts.token !== undefined) fields.token = opts.token
         const token = fields.token ?? ''
         // The platform reads a GET's token from its query; a build for one that reads the header
         // keeps it out of addresses, which end up in proxy and server logs.
@@ -201,6 +206,10 @@ function send<T>(path: string, method: Method, params: RequestParams, opts: Call
             logReply(path, res.statusCode)
             release?.()
             const outcome = settleReply<T>(res.statusCode, res.data)
+            if (opts.quiet) {
+              resolve(toSettled(outcome))
+              return
+            }
             if (outcome.kind !== 'success' && outcome.kind !== 'bindMobile') applyFailure(outcome)
             resolve(toSettled(outcome))
             if (outcome.kind === 'bindMobile') {
@@ -212,7 +221,7 @@ function send<T>(path: string, method: Method, params: RequestParams, opts: Call
             uni.stopPullDownRefresh()
             logReply(path, 'fail')
             release?.()
-            toast(opts.offlineText ?? OFFLINE_TEXT)
+            if (!opts.quiet) toast(opts.offlineText ?? OFFLINE_TEXT)
             resolve({ ok: false, kind: 'offline' })
           },
         })

@@ -88,7 +88,7 @@ export function useSystemSetting() {
 
   const confirmLogout = singleFlight(async () => {
     state.logoutOpen = false
-    await logout()
+    logout()
   })
 
   return {
