@@ -31,10 +31,8 @@ export interface Settings {
    * A build for a platform that reads the header turns it off and keeps tokens out of addresses.
    */
   tokenInQuery: boolean
-  /** The only host an Android update package is downloaded from (over https). */
-  updateHost: string
-  /** The only host whose iOS store page the version check opens (over https). */
-  iosStoreHost: string
+  /** Hosts the version check's https addresses may name (Android package, iOS page); empty: any. */
+  updateHosts: readonly string[]
 }
 
 export const settings: Readonly<Settings> = Object.freeze({
@@ -49,8 +47,12 @@ export const settings: Readonly<Settings> = Object.freeze({
   gameImageHost: pick(env.VITE_GAME_IMAGE_HOST, ''),
   lenderName: pick(env.VITE_LENDER_NAME, '奥维拉融资服务有限公司'),
   tokenInQuery: !['0', 'false'].includes(pick(env.VITE_TOKEN_IN_QUERY, '1')),
-  updateHost: pick(env.VITE_UPDATE_HOST, 'dl.orvella.app'),
-  iosStoreHost: pick(env.VITE_IOS_STORE_HOST, 'apps.apple.com'),
+  updateHosts: Object.freeze(
+    pick(env.VITE_UPDATE_HOSTS, '')
+      .split(',')
+      .map((h) => h.trim())
+      .filter(Boolean),
+  ),
 })
 
 /** Full address on the platform server for a path such as '/api/user/user_info'. */

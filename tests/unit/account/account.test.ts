@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushUni, uniFake } from '../../setup/uni'
 import { ok, refuse, routes, sent } from '../signin/helpers'
-import { cacheSizeText, compareVersion, isAllowedUpdateUrl, isNewer } from '@/core/appVersion'
+import { cacheSizeText, compareVersion, isAllowedStoreUrl, isAllowedUpdateUrl, isNewer } from '@/core/appVersion'
 import { firstFailure } from '@/core/validate'
 import { newTelChain, phoneChangeChain } from '@/pages/mine/usePhoneChange'
 import { textEditChain, useNickname } from '@/pages/mine/useProfile'
@@ -48,21 +48,38 @@ describe('cache size text', () => {
   })
 })
 
-describe('update addresses: only https on the configured host', () => {
-  const HOST = 'dl.orvella.app'
+describe('update addresses', () => {
   it.each([
-    ['https://dl.orvella.app/android/orvella.apk', true],
-    ['https://DL.orvella.app:443/a.apk', true],
-    ['http://dl.orvella.app/a.apk', false],
-    ['https://dl.orvella.app.evil.example/a.apk', false],
-    ['https://dl.orvella.app@evil.example/a.apk', false],
-    ['https://evil.example/dl.orvella.app/a.apk', false],
-    ['https://dl.orvella.app:8443/a.apk', false],
-    ['javascript:alert(1)', false],
-    ['//dl.orvella.app/a.apk', false],
-    ['', false],
-  ])('%s: %s', (url, allowed) => {
-    expect(isAllowedUpdateUrl(url, HOST)).toBe(allowed)
+    ['https://dl.orvella.app/android/orvella.apk', [], true],
+    // mended: a package on the platform's own download host was refused
+    ['https://cdn.platform.example/app/orvella-1.2.17.apk', [], true],
+    ['https://DL.orvella.app:443/a.apk', ['dl.orvella.app'], true],
+    ['https://cdn.platform.example/a.apk', ['dl.orvella.app'], false],
+    ['http://dl.orvella.app/a.apk', [], false],
+    ['https://dl.orvella.app.evil.example/a.apk', ['dl.orvella.app'], false],
+    ['https://dl.orvella.app@evil.example/a.apk', ['dl.orvella.app'], false],
+    ['https://evil.example/dl.orvella.app/a.apk', ['dl.orvella.app'], false],
+    ['https://dl.orvella.app:8443/a.apk', ['dl.orvella.app'], false],
+    ['https://user@dl.orvella.app/a.apk', [], false],
+    ['javascript:alert(1)', [], false],
+    ['//dl.orvella.app/a.apk', [], false],
+    ['itms-apps://itunes.apple.com/app/id1', [], false],
+    ['', [], false],
+  ] as const)('Android package %s with hosts %j: %s', (url, hosts, allowed) => {
+    expect(isAllowedUpdateUrl(url, hosts)).toBe(allowed)
+  })
+
+  it.each([
+    // mended: the store's own link was refused
+    ['itms-apps://itunes.apple.com/cn/app/id1234567890', ['dl.orvella.app'], true],
+    ['itms-appss://apps.apple.com/cn/app/id1234567890', [], true],
+    ['https://apps.apple.com/cn/app/id1234567890', [], true],
+    ['https://apps.apple.com/cn/app/id1', ['dl.orvella.app'], false],
+    ['http://apps.apple.com/cn/app/id1', [], false],
+    ['javascript:alert(1)', [], false],
+    ['file:///etc/passwd', [], false],
+  ] as const)('iOS address %s with hosts %j: %s', (url, hosts, allowed) => {
+    expect(isAllowedStoreUrl(url, hosts)).toBe(allowed)
   })
 })
 
