@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { uniFake, type NetCall } from '../../setup/uni'
-import { AppEvent, emitEvent, listenerCount } from '@/app/events'
+import { AppEvent, emitEvent, listenerCount, onceEvent } from '@/app/events'
 import { decodeRecord, encodeRecord } from '@/app/queryRecord'
 import { usePlanForm } from '@/features/planForm'
 import { useConfirmInfo } from '@/pages/shares/useConfirmInfo'
@@ -141,6 +141,7 @@ describe('confirmation page', () => {
 
   it('after a refusal it keeps the envelope and sends the same application number again', async () => {
     const c = page()
+    c.chooseEnvelope()
     emitEvent(AppEvent.coupon, env)
     uniFake.respond(() => ({ statusCode: 200, data: { code: 0, msg: '账户余额不足，请先充值', data: null } }))
     await c.submit()
@@ -154,7 +155,39 @@ describe('confirmation page', () => {
 
   it('a contest entry ignores envelopes', () => {
     const c = page({ ...app, matchs: '1', rateMoneys: '', needMoney: '', rate: '', multiplenum: 4 })
+    c.chooseEnvelope()
     emitEvent(AppEvent.coupon, env)
     expect(c.envelope.value).toBeNull()
+  })
+
+  it('takes one pick of its own picker only (mended: an envelope picked for an enlargement higher up landed here)', () => {
+    const c = page()
+    c.chooseEnvelope()
+    emitEvent(AppEvent.coupon, env)
+    c.show()
+    // later, a contract operation pages higher opens its own picker
+    emitEvent(AppEvent.coupon, { ...env, id: 10, reduction_money: '10.00' })
+    expect(c.envelope.value?.id).toBe(9)
+    expect(c.rows.value.find((r) => r.name === '费用')?.value).toBe('15元')
+    // a picker closed without a pick leaves nothing listening once the page is back
+    c.chooseEnvelope()
+    c.show()
+    emitEvent(AppEvent.coupon, { ...env, id: 11 })
+    expect(c.envelope.value?.id).toBe(9)
+    // a second pick of its own replaces the first
+    c.chooseEnvelope()
+    emitEvent(AppEvent.coupon, { ...env, id: 12, reduction_money: '2.00' })
+    expect(c.rows.value.find((r) => r.name === '费用')?.value).toBe('18元')
+  })
+
+  it('leaves the listeners of other pages in place', () => {
+    const other = vi.fn()
+    onceEvent(AppEvent.coupon, other, 'another page')
+    const c = page()
+    c.chooseEnvelope()
+    c.show()
+    c.unload()
+    emitEvent(AppEvent.coupon, env)
+    expect(other).toHaveBeenCalledWith(env)
   })
 })
