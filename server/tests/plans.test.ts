@@ -182,7 +182,7 @@ describe('paying a plan', () => {
 describe('red envelopes', () => {
   it('lists the user\'s own by state as the reply\'s data, the total beside it, and the demo account has some of each', async () => {
     const t = await s.signIn()
-    const list = (status: number) => s.post<RedEnvelope[]>('/api/user_red_envelopes/getUserRedEnvelopesList', { status, page: 1 }, t) as Promise<{ code: number; data: RedEnvelope[]; count: number }>
+    const list = (status: number) => s.post<RedEnvelope[]>('/api/user_red_envelopes/getUserRedEnvelopesList', { status, page: 1 }, t) as unknown as Promise<{ code: number; data: RedEnvelope[]; count: number }>
     const unused = await list(0)
     expect(unused.count).toBe(3)
     expect(unused.data[0]).toMatchObject({ reduction_money: '50.00', consumption_money: '500.00', overdue_time: '2030-06-30' })
