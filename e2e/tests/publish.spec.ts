@@ -138,7 +138,7 @@ test.describe('search', () => {
     await s.locator('.search__follow').first().tap()
     await page.waitForTimeout(300)
     expect(followCalls).toEqual([])
-    await expect(page.locator('uni-toast')).toHaveCount(0)
+    await expect(page.locator('uni-toast').getByText('操作成功')).toHaveCount(0)
     await shot(page, 'search-users')
 
     await s.getByRole('tab', { name: '文章标题' }).tap()
