@@ -74,6 +74,52 @@ describe('plan forms', () => {
     expect(f.state.options.map((o) => o.multiple)).toEqual([3, 5, 10])
   })
 
+  it('a typed "2000." counts as 2000 (mended: it counted as 0 and was refused)', async () => {
+    uniFake.respond(() => ok(settings({ lower: 2000 })))
+    const f = usePlanForm('stock', () => 10)
+    f.show()
+    await tick()
+    await tick()
+    f.chooseCustom()
+    f.typed('2000.')
+    expect(f.application()).toMatchObject({ depositMoney: '2000', totalMoneys: 12000, rateMoneys: 20, needMoney: 2020 })
+  })
+
+  it('back on by day after a by-month visit, a failed settings request leaves the by-day rates (mended: the by-month ones were used)', async () => {
+    const month = settings({ lower: 5000, multiple: [{ multiple: 3, rate: 1.3 }], monthRateRrr: [{ multiple: 3, rate: 1.3 }], minday: 9, day: [9] })
+    const answers: unknown[] = [ok(settings()), ok(month), { statusCode: 200, data: { code: 0, msg: '稍后再试', data: null } }]
+    uniFake.respond(() => answers.shift() as never)
+    const f = usePlanForm('stock', () => 10)
+    f.show()
+    await tick()
+    await tick()
+    f.chooseKind(1)
+    await tick()
+    await tick()
+    expect([f.state.rate, f.state.multiple]).toEqual([1.3, 3])
+    f.chooseKind(0)
+    await tick()
+    await tick()
+    expect([f.state.rate, f.state.multiple]).toEqual([0.1, 5])
+    f.chooseCustom()
+    f.typed('5000')
+    expect(f.application()).toMatchObject({ type: 1, rate: 0.1, multiplenum: 5, date: '2个工作日', duration: 2 })
+  })
+
+  it('by day without any by-day settings yet (the first request failed), nothing is submitted', async () => {
+    const answers: unknown[] = [{ statusCode: 200, data: { code: 0, msg: '稍后再试', data: null } }, ok(settings({ minday: 9 }))]
+    uniFake.respond(() => answers.shift() as never)
+    const f = usePlanForm('stock', () => 10)
+    f.show()
+    await tick()
+    f.chooseKind(1)
+    await tick()
+    await tick()
+    f.chooseKind(0)
+    expect(f.state.options).toEqual([])
+    expect(f.application()).toBeNull()
+  })
+
   it('VIP keeps its 40000 when lower is 50000, and then refuses it with 50000', async () => {
     uniFake.respond(() => ok(settings({ lower: 50000, step: 1000 })))
     const f = usePlanForm('vip', () => 10)
