@@ -17,8 +17,9 @@ export function useAddressList() {
   const loaded = ref(false)
   let choosing = false
 
-  async function load(): Promise<void> {
-    const r = await getUserAddressList(false, { loading: '加载中...' })
+  /** `indicator` false: a reload under a toast, which the indicator would replace on screen. */
+  async function load(indicator = true): Promise<void> {
+    const r = await getUserAddressList(false, indicator ? { loading: '加载中...' } : {})
     uni.stopPullDownRefresh()
     if (!r.ok) return
     items.value = Array.isArray(r.data) ? r.data : []
@@ -41,7 +42,7 @@ export function useAddressList() {
     const r = await delAddress(a.id)
     if (!r.ok) return
     toast('删除成功')
-    await load()
+    await load(false)
   })
 
   return {

@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { flushUni, uniFake } from '../../setup/uni'
+import { ok, routes } from '../signin/helpers'
+import { useAddressList } from '@/pages/address/useAddresses'
 import { addressChecks, isDefaultAddress, markedDays, monthText, shiftMonth, weeksOf } from '@/core/shop'
 import { firstFailure } from '@/core/validate'
 import { pointsRow } from '@/pages/mine/usePoints'
@@ -68,5 +71,23 @@ describe('the default address flag', () => {
     ['', false],
   ] as const)('is_default %j: default %s', (flag, yes) => {
     expect(isDefaultAddress({ is_default: flag })).toBe(yes)
+  })
+})
+
+describe('deleting an address', () => {
+  it('keeps "删除成功" on screen: the reload after it shows no indicator (mended: 加载中 replaced it)', async () => {
+    uniFake.storage.set('token', { token: 'tk', user_id: 1 })
+    const a = { id: 4, username: '王', mobile: '13912345678', province_name: '', city_name: '', area_name: '', address: '路1号', is_default: 0 }
+    routes({ '/api/user_address/getUserAddressList': ok([a]), '/api/user_address/delAddress': ok() })
+    const l = useAddressList()
+    await l.load()
+    await flushUni()
+    const shows = uniFake.loading.shows.length
+    uniFake.modalConfirm = true
+    await l.remove(a)
+    await flushUni()
+    expect(uniFake.lastToast()?.title).toBe('删除成功')
+    expect(uniFake.loading.shows.length).toBe(shows)
+    expect(uniFake.net.filter((c) => c.url.endsWith('/getUserAddressList'))).toHaveLength(2)
   })
 })
