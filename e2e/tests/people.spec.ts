@@ -45,7 +45,12 @@ test.describe('homepages, follows and fans', () => {
     await expect(card.locator('.card__follow')).toHaveText('已关注')
     expect((await info(me)).follow_num).toBe(1)
 
+    // a GET carries the token in its query as well as its header, as the platform reads it
+    const headAsked = page.waitForRequest((r) => r.url().includes('/api/user/getUserHomepage'))
     await card.locator('.card__head .avatar').tap()
+    const headUrl = new URL((await headAsked).url())
+    expect((await headAsked).method()).toBe('GET')
+    expect(headUrl.searchParams.get('token')).toBe(me.token)
     await pageIs(page, 'pages/homepage/homepage')
     const home = on(page, 'pages/homepage/homepage')
     await expect(home.locator('.hp__name')).toHaveText(author)
