@@ -7,6 +7,7 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import compress from '@fastify/compress'
 import type { ServerContext } from './context'
+import type { ServerConfig } from './config'
 import { loggerOptions, logRequests } from './lib/log'
 import { answerClientError, answerError, answerFrameworkError, answerNotFound } from './lib/errors'
 import { registerLimits } from './lib/limits'
@@ -46,21 +47,22 @@ const routeModules: Array<(app: FastifyInstance, ctx: ServerContext) => Promise<
 /**
  * The standard protective headers on every reply. The built app loads only its own files and talks
  * only to this origin; uni's H5 build sets inline styles (never inline scripts), pictures come as
- * files, data: or blob: (a chosen photo before upload), and only its own pages may frame it (the
- * agreement page shows the served agreement in a frame).
+ * files, data: or blob: (a chosen photo before upload) or from the configured picture hosts (news
+ * bodies); it frames its own pages and the configured sources (the web page's outside addresses),
+ * and only its own pages may frame it.
  */
-const SECURITY_HEADERS: FastifyHelmetOptions = {
+const securityHeaders = (config: ServerConfig): FastifyHelmetOptions => ({
   contentSecurityPolicy: {
     useDefaults: false,
     directives: {
       defaultSrc: ["'self'"],
       scriptSrc: ["'self'"],
       styleSrc: ["'self'", "'unsafe-inline'"],
-      imgSrc: ["'self'", 'data:', 'blob:'],
+      imgSrc: ["'self'", 'data:', 'blob:', ...config.imageHosts],
       fontSrc: ["'self'", 'data:'],
       connectSrc: ["'self'"],
       mediaSrc: ["'self'", 'blob:'],
-      frameSrc: ["'self'"],
+      frameSrc: ["'self'", ...config.frameHosts],
       workerSrc: ["'self'", 'blob:'],
       objectSrc: ["'none'"],
       baseUri: ["'self'"],
@@ -72,7 +74,7 @@ const SECURITY_HEADERS: FastifyHelmetOptions = {
   // pictures are also shown by the Android/iOS build, which is another origin
   crossOriginResourcePolicy: { policy: 'cross-origin' },
   referrerPolicy: { policy: 'no-referrer' },
-}
+})
 
 export interface BuildOptions {
   /** Where log lines go (tests capture them); standard output by default. */
@@ -100,7 +102,7 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
   if (swept) app.log.warn({ swept }, 'removed unfinished uploads')
 
   logRequests(app)
-  await app.register(helmet, SECURITY_HEADERS)
+  await app.register(helmet, securityHeaders(ctx.config))
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: ctx.config.uploadLimit, files: 1, fields: 20 } })
 

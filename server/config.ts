@@ -51,6 +51,16 @@ export interface ServerConfig {
    * date-time, Beijing time when it names no zone); it runs on from there. Empty: the machine's time.
    */
   clock: string
+  /** Outside picture hosts the served app may show (news services' image hosts), as CSP sources. */
+  imageHosts: string[]
+  /** Sources the served app may frame (the web page's outside https addresses), as CSP sources. */
+  frameHosts: string[]
+}
+
+/** A list setting: sources separated by commas or blanks. */
+function sourceList(raw: string | undefined, fallback: string[]): string[] {
+  if (raw === undefined) return fallback
+  return raw.split(/[\s,]+/).filter(Boolean)
 }
 
 /** A whole-number setting; a value that is not one stops the start with a clear message. */
@@ -101,5 +111,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     guessPhase: guessPhaseOf(env.ORVELLA_GUESS_PHASE),
     serviceChatKey: env.ORVELLA_SERVICE_CHAT_KEY || '5c2e8a1f7b3d4e69a0c4f2b8d6e1a937',
     clock: clockOf(env.ORVELLA_CLOCK),
+    imageHosts: sourceList(env.ORVELLA_IMAGE_HOSTS, []),
+    frameHosts: sourceList(env.ORVELLA_FRAME_HOSTS, ['https:']),
   }
 }

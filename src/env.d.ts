@@ -18,8 +18,7 @@ interface ImportMetaEnv {
   readonly VITE_GAME_IMAGE_HOST?: string
   readonly VITE_LENDER_NAME?: string
   readonly VITE_TOKEN_IN_QUERY?: string
-  readonly VITE_UPDATE_HOST?: string
-  readonly VITE_IOS_STORE_HOST?: string
+  readonly VITE_UPDATE_HOSTS?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

@@ -34,23 +34,30 @@ async function answer(page: Page, text: string, confirm: boolean) {
 }
 
 test.describe('homepages, follows and fans', () => {
-  test('opens an author from the feed, follows on the homepage, finds them under 关注 and unfollows with the dialog', async ({ page }) => {
+  test('follows an author from the feed, opens their homepage, finds them under 关注 and unfollows with the dialog', async ({ page }) => {
     const me = await newUser(page)
     await open(page, 'pages/index/index')
     const card = on(page, 'pages/index/index').locator('.card').first()
     await expect(card).toBeVisible()
     const author = await card.locator('.card__name').innerText()
+    await card.locator('.card__follow').tap()
+    await expectToast(page, '操作成功')
+    await expect(card.locator('.card__follow')).toHaveText('已关注')
+    expect((await info(me)).follow_num).toBe(1)
+
+    // a GET carries the token in its query as well as its header, as the platform reads it
+    const headAsked = page.waitForRequest((r) => r.url().includes('/api/user/getUserHomepage'))
     await card.locator('.card__head .avatar').tap()
+    const headUrl = new URL((await headAsked).url())
+    expect((await headAsked).method()).toBe('GET')
+    expect(headUrl.searchParams.get('token')).toBe(me.token)
     await pageIs(page, 'pages/homepage/homepage')
     const home = on(page, 'pages/homepage/homepage')
     await expect(home.locator('.hp__name')).toHaveText(author)
     await expect(home.locator('.card').first()).toBeVisible()
+    // the head record says nothing about following, so the head offers no toggle that could unfollow
+    await expect(home.locator('.hp__follow')).toHaveCount(0)
     await shot(page, 'people-homepage')
-
-    await home.getByText('+ 关注', { exact: true }).tap()
-    await expectToast(page, '操作成功')
-    await expect(home.locator('.hp__follow')).toHaveText('已关注')
-    expect((await info(me)).follow_num).toBe(1)
 
     await open(page, 'pages/mine/follow')
     const follow = on(page, 'pages/mine/follow')

@@ -129,6 +129,16 @@ test.describe('search', () => {
     await s.locator('uni-input input').fill('趋势')
     await s.getByText('搜索', { exact: true }).tap()
     await expect(s.locator('.search__user-name').first()).toHaveText('趋势猎手')
+    // the user rows carry no follow state: the label reads "已关注" and a tap sends nothing
+    const followCalls: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/api/user/followUser')) followCalls.push(r.url())
+    })
+    await expect(s.locator('.search__follow').first()).toHaveText('已关注')
+    await s.locator('.search__follow').first().tap()
+    await page.waitForTimeout(300)
+    expect(followCalls).toEqual([])
+    await expect(page.locator('uni-toast').getByText('操作成功')).toHaveCount(0)
     await shot(page, 'search-users')
 
     await s.getByRole('tab', { name: '文章标题' }).tap()

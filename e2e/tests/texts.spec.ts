@@ -117,6 +117,25 @@ test.describe('invitation', () => {
   })
 })
 
+test.describe('the invitation page of a user who has invited nobody', () => {
+  test('its title reads in #333333, and scrolling its empty table to the end says "到底了~~" (it could not scroll)', async ({ page }) => {
+    const mobile = `136${String(Date.now() % 100000000).padStart(8, '0')}`
+    expect((await api('/api/sms/send', { mobile, event: 'register' })).code).toBe(1)
+    expect((await api('/api/user/register', { mobile, password: 'nobody-1', code: await smsCode(mobile, 'register') })).code).toBe(1)
+    await signIn(page, mobile, 'nobody-1')
+    await open(page, 'pages/mine/invite')
+    const inv = top(page, 'pages/mine/invite')
+    await expect(inv.locator('.total')).toHaveText('您已经成功邀请0名好友')
+    await expect(inv.locator('.title-bar__title')).toHaveCSS('color', 'rgb(51, 51, 51)')
+    // nothing is said before the user scrolls
+    await page.waitForTimeout(500)
+    await expect(page.locator('uni-toast').getByText('到底了~~')).toHaveCount(0)
+    await inv.locator('.table__body').hover()
+    await page.mouse.wheel(0, 200)
+    await expectToast(page, '到底了~~')
+  })
+})
+
 test.describe('web views', () => {
   test('the contract page opens server paths only; the chat opens with its key', async ({ page }) => {
     await signIn(page)

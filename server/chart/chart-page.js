@@ -10,12 +10,28 @@
     return
   }
   var LC = window.LightweightCharts
+  // The points are seconds into the day (Beijing): the crosshair and the axis show the time of day,
+  // not a date of 1970.
+  var timeOfDay = function (t) {
+    var s = typeof t === 'number' ? t : 0
+    var h = Math.floor(s / 3600) % 24
+    var m = Math.floor((s % 3600) / 60)
+    return (h < 10 ? '0' : '') + h + ':' + (m < 10 ? '0' : '') + m
+  }
   var chart = LC.createChart(box, {
     autoSize: true,
+    localization: { locale: 'zh-CN', timeFormatter: timeOfDay },
     layout: { background: { color: '#ffffff' }, textColor: '#666666', fontSize: 11, attributionLogo: false },
     grid: { vertLines: { color: '#f2f2f2' }, horzLines: { color: '#f2f2f2' } },
     rightPriceScale: { borderColor: '#eeeeee' },
-    timeScale: { borderColor: '#eeeeee', timeVisible: true, secondsVisible: false, fixLeftEdge: true, fixRightEdge: true },
+    timeScale: {
+      borderColor: '#eeeeee',
+      timeVisible: true,
+      secondsVisible: false,
+      fixLeftEdge: true,
+      fixRightEdge: true,
+      tickMarkFormatter: timeOfDay,
+    },
     handleScroll: false,
     handleScale: false,
   })

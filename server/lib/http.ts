@@ -81,7 +81,7 @@ export function endpoint<T>(
       if (opts.auth && viewerId == null) return { code: 401, msg: '请先登录', data: null }
       try {
         const out = await handler({ fields, req, userId: viewerId ?? 0, viewerId })
-        if (out instanceof WithMsg) return ok(out.data, out.msg)
+        if (out instanceof WithMsg) return { ...out.members, ...ok(out.data, out.msg) }
         return ok(out ?? null)
       } catch (err) {
         if (err instanceof Refusal) return { code: err.code, msg: err.message, data: null }
@@ -184,7 +184,7 @@ export function serve<F extends TProperties, R>(
   const answer = async (req: FastifyRequest, fields: Record<string, unknown>, viewerId: number | null): Promise<ApiEnvelope<unknown>> => {
     try {
       const out = await handler({ fields: fields as Static<TObject<F>>, req, userId: viewerId ?? 0, viewerId })
-      if (out instanceof WithMsg) return ok(out.data, out.msg)
+      if (out instanceof WithMsg) return { ...out.members, ...ok(out.data, out.msg) }
       return ok(out ?? null)
     } catch (err) {
       if (err instanceof Refusal) return { code: err.code, msg: err.message, data: null }
@@ -236,7 +236,13 @@ class WithMsg<T> {
   constructor(
     readonly data: T,
     readonly msg: string,
+    readonly members: Record<string, unknown> = {},
   ) {}
+}
+
+/** A success whose envelope carries members beside `data` (a list's `count`). */
+export function withMembers<T>(data: T, members: Record<string, unknown>): T {
+  return new WithMsg(data, '', members) as unknown as T
 }
 
 /** A success whose envelope also carries a message. */

@@ -9,10 +9,9 @@ import type { UserCard, UserHomepageInfo } from '../../src/types/user'
 import { nowS as now } from '../lib/clock'
 
 const offset = (p: Paging) => (p.page - 1) * p.size
-const isFollowing = (db: Db, follower: number, followee: number): boolean =>
-  !!db.prepare('SELECT 1 FROM follows WHERE follower_id = ? AND followee_id = ?').get(follower, followee)
 
-export function homepageOf(db: Db, viewer: number, memberId: number): UserHomepageInfo {
+/** The homepage head: the platform's record carries no follow state. */
+export function homepageOf(db: Db, _viewer: number, memberId: number): UserHomepageInfo {
   const u = findUser(db, memberId)
   if (!u) refusal('用户不存在')
   return {
@@ -21,7 +20,6 @@ export function homepageOf(db: Db, viewer: number, memberId: number): UserHomepa
     level_image: u.level_image,
     is_official: u.is_official,
     desc: u.desc,
-    is_follow: isFollowing(db, viewer, memberId) ? 1 : 0,
   }
 }
 

@@ -13,24 +13,22 @@ export function containsPattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
-/** Users whose name holds the keyword (exact names first), with whether the viewer follows them. */
+/** Users whose name holds the keyword (exact names first); the rows carry no follow state. */
 export function searchUsers(db: Db, viewer: number, keyword: string, origin: string): UserCard[] {
   const rows = db
     .prepare(
-      `SELECT u.id AS uid, u.user_name, u.user_avatar, u.level_image, u.is_official,
-         EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = @viewer AND f.followee_id = u.id) AS is_follow
+      `SELECT u.id AS uid, u.user_name, u.user_avatar, u.level_image, u.is_official
        FROM users u
        WHERE u.user_name LIKE @pattern ESCAPE '\\'
          AND NOT EXISTS (SELECT 1 FROM blocks k WHERE k.blocker_id = @viewer AND k.blocked_id = u.id)
        ORDER BY u.user_name = @keyword DESC, u.id
        LIMIT @limit`,
     )
-    .all({ viewer, keyword, pattern: containsPattern(keyword), limit: SEARCH_LIMIT }) as Array<Omit<UserCard, 'is_follow'> & { is_follow: number }>
+    .all({ viewer, keyword, pattern: containsPattern(keyword), limit: SEARCH_LIMIT }) as Array<Omit<UserCard, 'is_follow'>>
   return rows.map((r) => ({
     ...r,
     user_avatar: absolute(origin, r.user_avatar),
     level_image: absolute(origin, r.level_image),
-    is_follow: r.is_follow ? 1 : 0,
   }))
 }
 

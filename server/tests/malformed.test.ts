@@ -153,4 +153,19 @@ describe('protective headers', () => {
     expect(res.headers.get('x-content-type-options')).toBe('nosniff')
     expect(res.headers.get('referrer-policy')).toBe('no-referrer')
   })
+
+  it('let the app show the configured picture hosts and frame outside https pages, nothing else', async () => {
+    const directive = (csp: string, name: string) => csp.split(';').map((d) => d.trim()).find((d) => d.startsWith(`${name} `)) ?? ''
+    const csp = (await fetch(`${s.base}/`)).headers.get('content-security-policy') ?? ''
+    expect(directive(csp, 'img-src')).toBe("img-src 'self' data: blob:")
+    expect(directive(csp, 'frame-src')).toBe("frame-src 'self' https:")
+    const named = await startTestServer({ imageHosts: ['https://img.news.example', 'https://pic.cdn.example'], frameHosts: ['https://chat.example'] })
+    try {
+      const csp2 = (await fetch(`${named.base}/`)).headers.get('content-security-policy') ?? ''
+      expect(directive(csp2, 'img-src')).toBe("img-src 'self' data: blob: https://img.news.example https://pic.cdn.example")
+      expect(directive(csp2, 'frame-src')).toBe("frame-src 'self' https://chat.example")
+    } finally {
+      await named.close()
+    }
+  })
 })

@@ -34,16 +34,17 @@ beforeAll(async () => {
 afterAll(() => s.close())
 
 describe('homepage', () => {
-  it('answers the head by GET with whole picture addresses and whether the viewer follows', async () => {
+  it('answers the head by GET with whole picture addresses, and no follow state (the record has none)', async () => {
     const viewer = newUser()
     const author = newUser('主页作者')
     s.ctx.db.prepare('UPDATE users SET "desc" = ?, user_avatar = ? WHERE id = ?').run('长期价值投资', '/seed/avatars/u1.png', author.id)
     const head = await s.get<UserHomepageInfo>('/api/user/getUserHomepage', { member_id: author.id }, viewer.token)
     expect(head.code).toBe(1)
-    expect(head.data).toMatchObject({ user_name: author.name, desc: '长期价值投资', is_official: 0, is_follow: 0 })
+    expect(head.data).toMatchObject({ user_name: author.name, desc: '长期价值投资', is_official: 0 })
+    expect(Object.keys(head.data).sort()).toEqual(['desc', 'is_official', 'level_image', 'user_avatar', 'user_name'])
     expect(head.data.user_avatar).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/seed\/avatars\/u1\.png$/)
     await follow(viewer.token, author.id)
-    expect((await s.get<UserHomepageInfo>('/api/user/getUserHomepage', { member_id: author.id }, viewer.token)).data.is_follow).toBe(1)
+    expect((await s.get<UserHomepageInfo>('/api/user/getUserHomepage', { member_id: author.id }, viewer.token)).data).not.toHaveProperty('is_follow')
   })
 
   it.each([

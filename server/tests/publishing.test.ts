@@ -146,16 +146,15 @@ describe('forwarding', () => {
 })
 
 describe('search', () => {
-  it('finds users by name with whether the searcher follows each', async () => {
+  it('finds users by name as user rows without follow state', async () => {
     const me = newUser('搜索者')
     const a = newUser('同名老股民')
     const b = newUser('同名老股民')
     await s.post('/api/user/followUser', { passive_uid: a.id }, me.token)
     const r = await search<UserCard[]>(me.token, '同名老股民', 1)
     expect(r.code).toBe(1)
-    const byId = new Map(r.data.map((u) => [u.uid, u]))
-    expect(byId.get(a.id)?.is_follow).toBe(1)
-    expect(byId.get(b.id)?.is_follow).toBe(0)
+    expect(r.data.map((u) => u.uid).sort()).toEqual([a.id, b.id].sort())
+    for (const u of r.data) expect(Object.keys(u).sort()).toEqual(['is_official', 'level_image', 'uid', 'user_avatar', 'user_name'])
   })
 
   it('takes % and _ in a keyword literally', async () => {

@@ -1,3 +1,4 @@
+import vm from 'node:vm'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from './helpers'
 import { addStockEvents, beijingMidnight, stockEvents } from '../services/stockEvents'
@@ -99,6 +100,28 @@ describe('the chart page', () => {
     const { html, data } = await page(code)
     expect(data).toEqual({ message: '暂无该股票的分时数据' })
     expect(html).not.toContain('alert(1)')
+  })
+
+  it('labels the crosshair and the axis with times of day (mended: "01 1月 \'70")', async () => {
+    const script = await (await fetch(`${s.base}/chart/chart-page.js`)).text()
+    // run the page's script against a stand-in of the library that keeps the options it is given
+    let options: { localization?: { timeFormatter?: (t: number) => string }; timeScale?: { tickMarkFormatter?: (t: number) => string } } = {}
+    const series = { setData() {}, createPriceLine() {} }
+    const LightweightCharts = {
+      createChart: (_box: unknown, o: typeof options) => {
+        options = o
+        return { addSeries: () => series, timeScale: () => ({ fitContent() {} }) }
+      },
+      BaselineSeries: {},
+      LineStyle: { Dashed: 2 },
+    }
+    const data = JSON.stringify({ preclose: 10, points: [{ time: minuteTime(0), value: 10 }] })
+    const document = { getElementById: (id: string) => (id === 'chart-data' ? { textContent: data } : {}) }
+    vm.runInNewContext(script, { window: { LightweightCharts }, document })
+    const label = (t: number) => [options.localization?.timeFormatter?.(t), options.timeScale?.tickMarkFormatter?.(t)]
+    expect(label(minuteTime(0))).toEqual(['09:30', '09:30'])
+    expect(label(minuteTime(121))).toEqual(['13:01', '13:01'])
+    expect(label(minuteTime(240))).toEqual(['15:00', '15:00'])
   })
 
   it('places the morning and the afternoon sessions on one day', () => {

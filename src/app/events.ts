@@ -54,9 +54,15 @@ export function onceEvent<P = unknown>(name: AppEventName, fn: (payload: P) => v
   add(name, fn as Handler, true, key)
 }
 
-/** Drops every listener of the event. */
-export function offEvent(name: AppEventName): void {
-  channel.delete(name)
+/** Drops every listener of the event, or only the one registered under `key`. */
+export function offEvent(name: AppEventName, key?: string): void {
+  if (key === undefined) {
+    channel.delete(name)
+    return
+  }
+  const list = (channel.get(name) ?? []).filter((l) => l.key !== key)
+  if (list.length) channel.set(name, list)
+  else channel.delete(name)
 }
 
 export function emitEvent(name: AppEventName, payload?: unknown): void {

@@ -27,14 +27,12 @@ export interface Settings {
   /** The lending company named in the strategy contract text. */
   lenderName: string
   /**
-   * GET calls also carry the token in their address, for a platform server that reads it only
-   * there. Off by default: addresses end up in logs, so the header alone carries it.
+   * GET calls carry the token in their address as well as the header, as the platform reads it.
+   * A build for a platform that reads the header turns it off and keeps tokens out of addresses.
    */
   tokenInQuery: boolean
-  /** The only host an Android update package is downloaded from (over https). */
-  updateHost: string
-  /** The only host whose iOS store page the version check opens (over https). */
-  iosStoreHost: string
+  /** Hosts the version check's https addresses may name (Android package, iOS page); empty: any. */
+  updateHosts: readonly string[]
 }
 
 export const settings: Readonly<Settings> = Object.freeze({
@@ -48,9 +46,13 @@ export const settings: Readonly<Settings> = Object.freeze({
   downloadIos: pick(env.VITE_DOWNLOAD_IOS, '/download/ios'),
   gameImageHost: pick(env.VITE_GAME_IMAGE_HOST, ''),
   lenderName: pick(env.VITE_LENDER_NAME, '奥维拉融资服务有限公司'),
-  tokenInQuery: ['1', 'true'].includes(pick(env.VITE_TOKEN_IN_QUERY, '')),
-  updateHost: pick(env.VITE_UPDATE_HOST, 'dl.orvella.app'),
-  iosStoreHost: pick(env.VITE_IOS_STORE_HOST, 'apps.apple.com'),
+  tokenInQuery: !['0', 'false'].includes(pick(env.VITE_TOKEN_IN_QUERY, '1')),
+  updateHosts: Object.freeze(
+    pick(env.VITE_UPDATE_HOSTS, '')
+      .split(',')
+      .map((h) => h.trim())
+      .filter(Boolean),
+  ),
 })
 
 /** Full address on the platform server for a path such as '/api/user/user_info'. */

@@ -4,7 +4,7 @@ import type { SearchResults } from '../types/search'
 import { api, int, paging, pattern, text } from './define'
 
 /** The `third_party` group: the market-data token, the search, the watchlist. */
-export const getStockToken = api<{ stock_token: string }>()({ path: '/api/third_party/getStockToken' })
+export const getStockToken = api<{ stock_token: string }>()({ path: '/api/third_party/getStockToken', method: 'GET' })
 
 /** Product code: six digits, a point, the market. */
 export const PROD_CODE = '^[0-9]{6}\\.(SS|SZ)$'

@@ -20,18 +20,28 @@ export function isNewer(offered: string | null | undefined, installed: string): 
   return !!offered && compareVersion(offered, installed) > 0
 }
 
-/**
- * An address the app may fetch or open for an update: https, on exactly the configured host,
- * with no user part (`https://dl.example@evil.example/` names another host).
- */
-export function isAllowedUpdateUrl(url: string | null | undefined, host: string): boolean {
-  if (!url || !host) return false
+/** The host of an https address with no user part (`https://dl.example@evil.example/` names another host); null otherwise. */
+function httpsHost(url: string): string | null {
   const m = /^https:\/\/([^/?#]*)(?:[/?#]|$)/i.exec(url.trim())
-  if (!m) return false
-  const authority = m[1]
-  if (authority.includes('@')) return false
-  const name = authority.replace(/:443$/, '').toLowerCase()
-  return name === host.toLowerCase()
+  if (!m || m[1].includes('@') || !m[1]) return null
+  return m[1].replace(/:443$/, '').toLowerCase()
+}
+
+/** An empty list admits any host. */
+const hostAdmitted = (host: string, hosts: readonly string[]): boolean => !hosts.length || hosts.some((h) => h.toLowerCase() === host)
+
+/** An Android package the app may download and install: https only, on a listed host (any when none are listed). */
+export function isAllowedUpdateUrl(url: string | null | undefined, hosts: readonly string[]): boolean {
+  if (!url) return false
+  const host = httpsHost(url)
+  return host !== null && hostAdmitted(host, hosts)
+}
+
+/** An iOS store address the system may open: the store's own link, or https on a listed host (any when none are listed). */
+export function isAllowedStoreUrl(url: string | null | undefined, hosts: readonly string[]): boolean {
+  if (!url) return false
+  if (/^itms-appss?:\/\/\S+$/i.test(url.trim())) return true
+  return isAllowedUpdateUrl(url, hosts)
 }
 
 /** The cache size as the settings row shows it: 0B, 512B, 1.50KB, 2.00MB, 1.00GB. */

@@ -4,6 +4,7 @@
  */
 import { amountOf } from './plan'
 import type { Chain } from './validate'
+import { codeIs } from './request'
 import { ContractStatus, PlanType, type PlanContract } from '@/types/plan'
 import { ReviewStatus, type ContractLogEntry, type OrderFilter } from '@/types/contract'
 import type { PageUrl } from '@/app/pages'
@@ -48,8 +49,8 @@ export const listLinks = (c: PlanContract) => ({
 })
 
 /** Settled or otherwise not under review: the agreement and the logs are there. */
-export const pastReview = (c: PlanContract): boolean => c.status !== ContractStatus.review
-export const running = (c: PlanContract): boolean => c.status === ContractStatus.running
+export const pastReview = (c: PlanContract): boolean => !codeIs(c.status, ContractStatus.review)
+export const running = (c: PlanContract): boolean => codeIs(c.status, ContractStatus.running)
 
 export interface DetailLine {
   name: string
@@ -58,7 +59,7 @@ export interface DetailLine {
 
 export function detailLines(c: PlanContract): DetailLine[] {
   return [
-    { name: c.type === PlanType.month ? '·助力资金' : '·借入资金', value: `${c.jr_money}元` },
+    { name: codeIs(c.type, PlanType.month) ? '·助力资金' : '·借入资金', value: `${c.jr_money}元` },
     { name: '·警戒线', value: `${c.loss_warn}元` },
     { name: '·平仓线', value: `${c.loss_close}元` },
     { name: '·费用', value: `${c.fee}元` },
@@ -91,7 +92,7 @@ export const isVip = (pageType: string | number | undefined): boolean => String(
 export const couponUrl = (threshold: string | number): PageUrl => `/pages/mine/my_coupon?from=1&rateMoneys=${threshold}`
 
 /** An extension's length: days for a contract by day, months otherwise. */
-export const durationText = (d: number, contractType: number): string => (contractType === PlanType.day ? `${d}天` : `${d}个月`)
+export const durationText = (d: number, contractType: number): string => (codeIs(contractType, PlanType.day) ? `${d}天` : `${d}个月`)
 
 // ---- the logs ----
 

@@ -11,13 +11,13 @@ export function headlineTime(date: unknown): string {
 }
 
 /**
- * A page of a list without a total, for the paging helper: a full page promises one more row,
- * so the next reach of the bottom asks on; a short or empty page is the end.
+ * A page of a list without a total, for the paging helper: a page with rows promises one more,
+ * so the next reach of the bottom asks on (a service may send short pages); an empty page is the end.
  */
 export function untotalledPage<T>(rows: T[] | null | 'failed', page: number, size: number): PageReply<T> {
   if (rows === null || rows === 'failed') return null
   const before = (page - 1) * size
-  return { rows, count: before + rows.length + (rows.length >= size ? 1 : 0) }
+  return { rows, count: before + rows.length + (rows.length > 0 ? 1 : 0) }
 }
 
 /** Where relative addresses point: the page's own address in a browser. */
@@ -45,14 +45,27 @@ export function onService(url: string, serviceBase: string, base = pageBase()): 
   return service !== null && originOf(url, base) === service
 }
 
+/**
+ * A link or picture a news body may keep: https from any host (services serve pictures from
+ * their own image hosts), anything on the service itself, plain raster data.
+ */
+export function keptNewsUrl(url: string, serviceBase: string, base = pageBase()): boolean {
+  if (onService(url, serviceBase, base)) return true
+  try {
+    return new URL(url, base).protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
 const IMG_STYLE = 'max-width:100%;height:auto;display:block'
 
 /**
- * A service's HTML body as rich-text markup: sanitised, links and pictures of other hosts
- * dropped, and pictures kept within the screen's width.
+ * A service's HTML body as rich-text markup: sanitised (nothing that runs), plain-http links and
+ * pictures of other hosts dropped, and pictures kept within the screen's width.
  */
 export function serviceHtml(html: unknown, serviceBase: string, base = pageBase()): string {
   if (typeof html !== 'string') return ''
-  const clean = sanitizeHtml(html, { keepUrl: (url) => onService(url, serviceBase, base) })
+  const clean = sanitizeHtml(html, { keepUrl: (url) => keptNewsUrl(url, serviceBase, base) })
   return clean.replace(/<img\b([^>]*)>/gi, (_m, attrs: string) => `<img style="${IMG_STYLE}"${attrs.replace(/\sstyle="[^"]*"/gi, '')}>`)
 }

@@ -230,6 +230,19 @@ export function pageOf<T>(settled: { ok: true; data: { data?: T[] | null; count?
   return { rows, count: Number(settled.data?.count) || 0 }
 }
 
+/**
+ * A page whose records are the reply's `data` itself, the total in a `count` beside it when the
+ * server sends one; a reply in the `data.data` / `data.count` form of the other lists reads too.
+ */
+export function pageOfList<T>(
+  settled: { ok: true; data: T[] | { data?: T[] | null; count?: number | string } | null; count?: unknown } | { ok: false },
+): PageReply<T> {
+  if (!settled.ok) return null
+  const { data } = settled
+  if (Array.isArray(data)) return { rows: data, count: Number(settled.count) || 0 }
+  return pageOf({ ok: true, data })
+}
+
 function unique<T>(rows: T[], keyOf: (row: T) => string | number): T[] {
   const seen = new Set<string | number>()
   return rows.filter((r) => {

@@ -21,10 +21,10 @@ export const FUTURES_PRESETS = presets([['1千', 1000], ['2千', 2000], ['3千',
 /** A deposit as held by a form: a picked number or the typed text. */
 export type Deposit = number | string
 
-/** The deposit as a decimal; empty or unreadable text counts as 0. */
+/** The deposit as a decimal ("2000." is 2000); empty or unreadable text counts as 0. */
 export function amountOf(v: Deposit | null | undefined): Big {
   const t = String(v ?? '').trim()
-  if (!/^-?\d+(\.\d+)?$|^-?\.\d+$/.test(t)) return new Big(0)
+  if (!/^-?\d+\.?\d*$|^-?\.\d+$/.test(t)) return new Big(0)
   return new Big(t)
 }
 

@@ -20,7 +20,7 @@ export const OFFLINE_TEXT = '网络异常，请稍后重试'
 /** What a reply means, decided by the outcome table in its order. */
 export type Outcome<T = unknown> =
   | { kind: 'notFound' }
-  | { kind: 'success'; data: T }
+  | { kind: 'success'; data: T; count?: unknown }
   | { kind: 'refused'; msg: string }
   | { kind: 'notice'; msg: string }
   | { kind: 'unauthorized' }
@@ -33,7 +33,7 @@ export type Outcome<T = unknown> =
  * data too) has `ok` true; every other outcome has already been shown to the user.
  */
 export type Settled<T> =
-  | { ok: true; data: T; kind: 'success' | 'bindMobile' }
+  | { ok: true; data: T; kind: 'success' | 'bindMobile'; count?: unknown }
   | { ok: false; kind: Exclude<Outcome['kind'], 'success' | 'bindMobile'> | 'offline'; msg?: string }
 
 function asEnvelope(body: unknown): ApiEnvelope | null {
@@ -51,12 +51,24 @@ function asEnvelope(body: unknown): ApiEnvelope | null {
   return value as ApiEnvelope
 }
 
+/**
+ * A code or flag of a server record matches the number: the server may send it as a number or
+ * as its text ("2"). The one comparison for result codes, states and 0/1 flags.
+ */
+export function codeIs(value: unknown, code: number): boolean {
+  return value === code || value === String(code)
+}
+
 export function settleReply<T>(statusCode: number, body: unknown): Outcome<T> {
   if (statusCode === 404) return { kind: 'notFound' }
   const env = asEnvelope(body)
   if (!env) return { kind: 'unexpected', body }
   const code: unknown = env.code
-  if (code === 1 || code === '1') return { kind: 'success', data: env.data as T }
+  if (codeIs(code, 1)) {
+    // A list sent as `data` itself may carry its total beside it, in the envelope.
+    if ('count' in env) return { kind: 'success', data: env.data as T, count: (env as { count?: unknown }).count }
+    return { kind: 'success', data: env.data as T }
+  }
   // Apart from success, only numeric codes count: a text "0" is not the refusal 0.
   if (typeof code === 'number') {
     const msg = typeof env.msg === 'string' ? env.msg : ''
@@ -136,6 +148,7 @@ function applyFailure(outcome: Outcome): void {
 function toSettled<T>(outcome: Outcome<T>): Settled<T> {
   switch (outcome.kind) {
     case 'success':
+      return 'count' in outcome ? { ok: true, kind: outcome.kind, data: outcome.data, count: outcome.count } : { ok: true, kind: outcome.kind, data: outcome.data }
     case 'bindMobile':
       return { ok: true, kind: outcome.kind, data: outcome.data }
     case 'refused':
@@ -161,6 +174,10 @@ export interface CallOptions {
   loading?: string | boolean
   /** What a lost connection says instead of the network message. */
   offlineText?: string
+  /** Nothing is shown and nothing follows, whatever the outcome: for a call whose answer does not matter. */
+  quiet?: boolean
+  /** The token to send when no login record is stored (logout, once the record has gone). */
+  token?: string
 }
 
 /**
@@ -174,9 +191,10 @@ function send<T>(path: string, method: Method, params: RequestParams, opts: Call
       new Promise<Settled<T>>((resolve) => {
         const fields = formFields(params ?? {})
         if (rec) fields.token = rec.token
+        else if (opts.token !== undefined) fields.token = opts.token
         const token = fields.token ?? ''
-        // Addresses end up in proxy and server logs, so a GET keeps its token in the header,
-        // unless this build talks to a server that reads it only from the query.
+        // The platform reads a GET's token from its query; a build for one that reads the header
+        // keeps it out of addresses, which end up in proxy and server logs.
         if (method === 'GET' && !settings.tokenInQuery) delete fields.token
         uni.request({
           url: apiUrl(path),
@@ -188,6 +206,10 @@ function send<T>(path: string, method: Method, params: RequestParams, opts: Call
             logReply(path, res.statusCode)
             release?.()
             const outcome = settleReply<T>(res.statusCode, res.data)
+            if (opts.quiet) {
+              resolve(toSettled(outcome))
+              return
+            }
             if (outcome.kind !== 'success' && outcome.kind !== 'bindMobile') applyFailure(outcome)
             resolve(toSettled(outcome))
             if (outcome.kind === 'bindMobile') {
@@ -199,7 +221,7 @@ function send<T>(path: string, method: Method, params: RequestParams, opts: Call
             uni.stopPullDownRefresh()
             logReply(path, 'fail')
             release?.()
-            toast(opts.offlineText ?? OFFLINE_TEXT)
+            if (!opts.quiet) toast(opts.offlineText ?? OFFLINE_TEXT)
             resolve({ ok: false, kind: 'offline' })
           },
         })
@@ -267,7 +289,7 @@ export function uploadFile(filePath: string, onSuccess?: (data: UploadReply) => 
             const env = asEnvelope(res.data)
             hideLoading()
             const code: unknown = env?.code
-            if (env && (code === 1 || code === '1')) {
+            if (env && codeIs(code, 1)) {
               if (env.msg) toast(env.msg, 1000)
               const data = env.data as UploadReply
               onSuccess?.(data)

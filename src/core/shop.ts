@@ -2,6 +2,7 @@
 import type { DeliveryAddress, SignDay } from '@/types/shop'
 import type { Chain } from './validate'
 import { isMobile } from './format'
+import { codeIs } from './request'
 
 /** "2026-01" from a year and a month of 1 to 12. */
 export function monthText(year: number, month: number): string {
@@ -31,6 +32,9 @@ export function dayText(ms: number): string {
 }
 
 /** The whole address, its parts joined without separators. */
+/** The default flag arrives as 1 or "1"; anything else is not the default. */
+export const isDefaultAddress = (a: Pick<DeliveryAddress, 'is_default'>): boolean => codeIs(a.is_default, 1)
+
 export const fullAddress = (a: Pick<DeliveryAddress, 'province_name' | 'city_name' | 'area_name' | 'address'>): string =>
   `${a.province_name ?? ''}${a.city_name ?? ''}${a.area_name ?? ''}${a.address ?? ''}`
 

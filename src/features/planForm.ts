@@ -170,6 +170,14 @@ export function usePlanForm(kindName: PlanFormKind, hourNow: () => number = () =
   })
   // Only the reply to the latest settings request counts (a kind flip may overtake an older one).
   let asked = 0
+  // The last settings of each kind: a failed request never leaves one kind with the other's rates.
+  const byKind: [PlanSettings | null, PlanSettings | null] = [null, null]
+
+  /** The form takes the settings it holds for its kind (none yet: no options, nothing passes the step check). */
+  function useKindSettings(k: KindIndex): void {
+    state.settings = byKind[k]
+    state.options = state.settings ? def.options(state.settings, k) : []
+  }
 
   function chooseOption(i: number, setRate = true): void {
     const opt = state.options[i]
@@ -181,8 +189,10 @@ export function usePlanForm(kindName: PlanFormKind, hourNow: () => number = () =
 
   async function loadSettings(): Promise<void> {
     const mine = ++asked
-    const r = await def.load(state.kind)
+    const kind = state.kind
+    const r = await def.load(kind)
     if (mine !== asked || !r.ok) return
+    byKind[kind] = r.data
     state.settings = r.data
     state.options = def.options(r.data, state.kind)
     chooseOption(0, def.rateFromSettings)
@@ -201,6 +211,7 @@ export function usePlanForm(kindName: PlanFormKind, hourNow: () => number = () =
     state.presetIndex = 0
     state.custom = false
     state.focused = false
+    useKindSettings(0)
     chooseOption(0, def.rateFromSettings)
     rebuildDates()
     void loadSettings()
@@ -211,7 +222,7 @@ export function usePlanForm(kindName: PlanFormKind, hourNow: () => number = () =
     if (state.kind === k) return
     state.kind = k
     state.presetIndex = 0
-    if (state.settings) state.options = def.options(state.settings, k)
+    useKindSettings(k)
     chooseOption(0)
     void loadSettings()
   }
@@ -244,7 +255,8 @@ export function usePlanForm(kindName: PlanFormKind, hourNow: () => number = () =
 
   const values = (): FormValues => ({
     kind: state.kind,
-    deposit: state.deposit,
+    // a typed "2000." is the amount 2000, and reads so on the confirmation page
+    deposit: typeof state.deposit === 'string' ? state.deposit.trim().replace(/\.$/, '') : state.deposit,
     rate: state.rate,
     multiple: state.multiple,
     startDate: state.dates[state.dateIndex]?.id ?? 1,

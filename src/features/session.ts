@@ -1,14 +1,15 @@
 import { relaunch } from '@/app/nav'
 import { delUser, logout as logoutCall } from '@/api/user'
-import { removeLoginRecord } from '@/core/loginRecord'
+import { getLoginRecord, removeLoginRecord } from '@/core/loginRecord'
 
 /**
- * Logout: the token is ended on the server too (a copied token must not outlive the sign-in),
- * then the record goes and the login page is the only page. Whatever the call's outcome, the
- * device is signed out.
+ * Logout: the record goes and the login page is the only page at once. The token is also sent to
+ * be ended on the server (a copied token should not outlive the sign-in); a platform without that
+ * call, or one that does not answer, changes nothing and shows nothing.
  */
-export async function logout(): Promise<void> {
-  await logoutCall()
+export function logout(): void {
+  const rec = getLoginRecord()
+  if (rec) void logoutCall({ quiet: true, token: rec.token })
   removeLoginRecord()
   relaunch('/pages/login/login')
 }

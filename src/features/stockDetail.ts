@@ -1,5 +1,6 @@
 /** The way into the stock detail from every list: its address, with the stepping list encoded. */
-import { encodeRecord } from '@/app/queryRecord'
+import { decodeRecord, encodeRecord } from '@/app/queryRecord'
+import { handOver, takeOver } from '@/app/handoff'
 import type { PageUrl } from '@/app/nav'
 import type { RankEntry } from '@/types/market'
 
@@ -24,26 +25,30 @@ function addressOf(q: StockDetailQuery): PageUrl {
   return `${BASE}?prod_code=${encodeURIComponent(q.prod_code)}&rank=${encodeRecord(q.rank)}&index=${q.index}${one}`
 }
 
+/** Where a stepping list too long for an address waits for the stock detail. */
+export const HELD_RANK_KEY = 'quotationDe.rank'
+
 /**
- * The stock detail's address. `rank` travels as an encoded record; a list that would make the
- * address too long is cut to the window of entries around the tapped one that fits, and the
- * index moves with it, so stepping still goes through the neighbours of the tapped row.
+ * The stock detail's address, for a navigation about to happen. `rank` travels as an encoded
+ * record; a list that would make the address too long is held in memory for the page instead
+ * (whole: stepping goes through every row of the list), and the address carries the rest.
  */
 export function stockDetailUrl(q: StockDetailQuery): PageUrl {
   const full = addressOf(q)
-  if (full.length <= MAX_ADDRESS || q.rank.length <= 1) return full
-  const at = Math.min(Math.max(0, q.index), q.rank.length - 1)
-  const windowOf = (r: number): StockDetailQuery => {
-    const from = Math.max(0, at - r)
-    return { ...q, rank: q.rank.slice(from, at + r + 1), index: at - from }
+  if (full.length <= MAX_ADDRESS) return full
+  handOver(HELD_RANK_KEY, JSON.stringify(q.rank))
+  const one = q.isone ? '&isone=1' : ''
+  return `${BASE}?prod_code=${encodeURIComponent(q.prod_code)}&index=${q.index}${one}`
+}
+
+/** The stepping list the stock detail was opened with: its query's, else the one held for it. */
+export function rankOfQuery(query: Record<string, string | undefined> | undefined): unknown {
+  const held = takeOver(HELD_RANK_KEY)
+  if (query?.rank !== undefined) return decodeRecord<unknown>(query.rank)
+  if (!held) return null
+  try {
+    return JSON.parse(held) as unknown
+  } catch {
+    return null
   }
-  // the widest window that fits: its length grows with the radius
-  let lo = 0
-  let hi = q.rank.length
-  while (lo < hi) {
-    const mid = Math.ceil((lo + hi) / 2)
-    if (addressOf(windowOf(mid)).length <= MAX_ADDRESS) lo = mid
-    else hi = mid - 1
-  }
-  return addressOf(windowOf(lo))
 }

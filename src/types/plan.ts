@@ -89,7 +89,7 @@ export interface PlanContract {
   /** Market: 1 stock, 2 futures. */
   order_type: OrderTypeId
   order_type_name: string
-  status: number
+  status: number | string
   status_cn: string
   deposit_money: string
   /** Total operating funds. */

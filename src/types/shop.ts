@@ -73,7 +73,7 @@ export interface DeliveryAddress {
   area_name: string
   address: string
   /** 0: not the default; anything else: the default. */
-  is_default: number
+  is_default: number | string
 }
 
 export type { AreaEntry } from './wallet'

@@ -57,8 +57,11 @@ export interface UserHomepageInfo {
   /** 1 for an official account. */
   is_official: number
   desc: string
-  /** The signed-in user follows this user (the head's follow button reads it). */
-  is_follow: number
+  /**
+   * Not part of the platform's record: a server that adds it (1 or "1": followed) gets the head's
+   * follow button; without it the head has none, since the follow call is a toggle.
+   */
+  is_follow?: number | string
 }
 
 /** `data` of `/api/user/verifyIdentity`. */
@@ -86,6 +89,9 @@ export interface UserCard {
   user_avatar: string
   level_image: string
   is_official: number
-  /** 1 when the signed-in user follows this user; the experts list may leave it out (not followed). */
-  is_follow?: number
+  /**
+   * 1 when the signed-in user follows this user: fans and experts lists (experts may leave it out:
+   * not followed). The follow list and the user search carry none.
+   */
+  is_follow?: number | string
 }

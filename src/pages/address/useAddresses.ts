@@ -5,7 +5,7 @@ import { delAddress, editAddress, getUserAddressList, updateUserDefaultAddress }
 import { confirmDialog, toast } from '@/core/feedback'
 import { singleFlight } from '@/core/singleFlight'
 import { validate } from '@/core/validate'
-import { addressChecks, fullAddress } from '@/core/shop'
+import { addressChecks, fullAddress, isDefaultAddress } from '@/core/shop'
 import { handAddress } from '@/features/addressChoice'
 import type { AreaEntry, DeliveryAddress } from '@/types/shop'
 
@@ -17,8 +17,9 @@ export function useAddressList() {
   const loaded = ref(false)
   let choosing = false
 
-  async function load(): Promise<void> {
-    const r = await getUserAddressList(false, { loading: '加载中...' })
+  /** `indicator` false: a reload under a toast, which the indicator would replace on screen. */
+  async function load(indicator = true): Promise<void> {
+    const r = await getUserAddressList(false, indicator ? { loading: '加载中...' } : {})
     uni.stopPullDownRefresh()
     if (!r.ok) return
     items.value = Array.isArray(r.data) ? r.data : []
@@ -41,7 +42,7 @@ export function useAddressList() {
     const r = await delAddress(a.id)
     if (!r.ok) return
     toast('删除成功')
-    await load()
+    await load(false)
   })
 
   return {
@@ -57,6 +58,7 @@ export function useAddressList() {
     edit: (a: DeliveryAddress) => void navTo(`/pages/address/setadd?item=${encodeRecord(a)}`),
     add: () => void navTo('/pages/address/setadd'),
     fullAddress,
+    isDefault: isDefaultAddress,
   }
 }
 
@@ -75,7 +77,7 @@ export function useAddressForm() {
     form.phone = a.mobile ?? ''
     form.detail = a.address ?? ''
     form.areaText = `${a.province_name ?? ''}${a.city_name ?? ''}${a.area_name ?? ''}`
-    form.isDefault = Boolean(a.is_default) && a.is_default !== 0
+    form.isDefault = isDefaultAddress(a)
   }
 
   function pickArea(entries: AreaEntry[]): void {

@@ -5,6 +5,7 @@ import { PagedList, pageOf } from '@/core/paging'
 import { clipArticleContent } from '@/core/article'
 import { confirmDialog } from '@/core/feedback'
 import { singleFlight } from '@/core/singleFlight'
+import { followStateOf } from '@/core/follow'
 import { useListEnd } from '@/components/list-footer/useListEnd'
 import { getUserHomepage, getUserSendArticleList } from '@/api/user'
 import { toggleFollow } from '@/features/article'
@@ -86,12 +87,14 @@ export function useHomepage() {
     void list.reload()
   }
 
-  /** The head's follow button: follows at once; unfollowing asks first. */
+  /** The head's follow button, when the head says whether it is followed: follows at once; unfollowing asks first. */
   const toggleHeadFollow = singleFlight(async () => {
     const h = head.value
     const id = userId.value
     if (!h || id == null) return
-    if (h.is_follow === 1 && !(await confirmDialog('是否确认取消关注'))) return
+    const state = followStateOf(h)
+    if (state === 'unknown') return
+    if (state === 'followed' && !(await confirmDialog('是否确认取消关注'))) return
     if (!(await toggleFollow(id))) return
     const r = await getUserHomepage(id)
     if (r.ok) head.value = r.data

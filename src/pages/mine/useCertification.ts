@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { gotoTap } from '@/app/nav'
 import { getIdentity, verifyIdentity } from '@/api/user'
 import { singleFlight } from '@/core/singleFlight'
-import { validate, type Chain } from '@/core/validate'
+import { isBlank, validate, type Chain } from '@/core/validate'
 
 export interface IdentityForm {
   real_name: string
@@ -11,8 +11,8 @@ export interface IdentityForm {
 
 /** The form of the number is the server's to judge. */
 export const identityChain = (f: IdentityForm): Chain => [
-  { when: () => f.real_name === '', toast: '姓名不能为空!' },
-  { when: () => f.idcard === '', toast: '身份证号不能为空!' },
+  { when: () => isBlank(f.real_name), toast: '姓名不能为空!' },
+  { when: () => isBlank(f.idcard), toast: '身份证号不能为空!' },
 ]
 
 /** `pages/mine/certification`. */

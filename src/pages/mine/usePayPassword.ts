@@ -3,7 +3,7 @@ import { gotoTap, pop } from '@/app/nav'
 import { handOver, takeOver } from '@/app/handoff'
 import { userInfo, userPinPassEdit } from '@/api/user'
 import { maskPhone } from '@/core/format'
-import { toastSuc } from '@/core/feedback'
+import { toast } from '@/core/feedback'
 import { singleFlight } from '@/core/singleFlight'
 import { useSmsCode } from '@/components/sms-code/useSmsCode'
 
@@ -65,8 +65,11 @@ export function useSetNewPayPwd() {
 
   function load(query: Record<string, string | undefined> | undefined): void {
     type = query?.type === '1' ? 1 : 2
-    oldPwd = takeOver(OLD_PIN_KEY)
-    code = takeOver(PIN_CODE_KEY)
+    // the query where the opener put them there, else the in-memory handoff of the app's own path
+    const handedPwd = takeOver(OLD_PIN_KEY)
+    const handedCode = takeOver(PIN_CODE_KEY)
+    oldPwd = query?.oldPwd ?? handedPwd
+    code = query?.code ?? handedCode
   }
 
   let done = false
@@ -75,7 +78,8 @@ export function useSetNewPayPwd() {
     const r = await userPinPassEdit({ type, new_pass: digits, old_pass: type === 1 ? oldPwd : '', code: type === 2 ? code : '' })
     if (!r.ok) return
     done = true
-    toastSuc('支付密码设置成功!')
+    // a plain toast: the icon toast cuts a text this long
+    toast('支付密码设置成功!')
     // back past the page that took the old password or the code
     setTimeout(() => pop(2), PIN_SET_POP_MS)
   })

@@ -5,7 +5,7 @@ import { telephone, userInfo } from '@/api/user'
 import { isMobile } from '@/core/format'
 import { toast } from '@/core/feedback'
 import { singleFlight } from '@/core/singleFlight'
-import { validate, type Chain } from '@/core/validate'
+import { isBlank, validate, type Chain } from '@/core/validate'
 import { useSmsCode } from '@/components/sms-code/useSmsCode'
 
 /** The handoff key under which a code for the current number reaches `set_new_tel`. */
@@ -20,10 +20,10 @@ export interface PhoneChangeForm {
 }
 
 export const phoneChangeChain = (f: PhoneChangeForm): Chain => [
-  { when: () => f.code === '', toast: '验证码不能为空!' },
-  { when: () => f.new_mobile === '', toast: '新手机号不能为空!' },
+  { when: () => isBlank(f.code), toast: '验证码不能为空!' },
+  { when: () => isBlank(f.new_mobile), toast: '新手机号不能为空!' },
   { when: () => !isMobile(f.new_mobile), toast: '手机号有误' },
-  { when: () => f.new_code === '', toast: '新验证码不能为空!' },
+  { when: () => isBlank(f.new_code), toast: '新验证码不能为空!' },
 ]
 
 export const PHONE_CHANGED_POP_MS = 1000
@@ -60,22 +60,23 @@ export interface NewTelForm {
 }
 
 export const newTelChain = (f: NewTelForm): Chain => [
-  { when: () => f.new_mobile === '', toast: '手机号不能为空!' },
+  { when: () => isBlank(f.new_mobile), toast: '手机号不能为空!' },
   { when: () => !isMobile(f.new_mobile), toast: '手机号有误' },
-  { when: () => f.new_code === '', toast: '验证码不能为空!' },
+  { when: () => isBlank(f.new_code), toast: '验证码不能为空!' },
 ]
 
 /**
- * `pages/mine/set_new_tel`: the new number and its code; the current number's code comes from
- * the page that opened it, in memory.
+ * `pages/mine/set_new_tel`: the new number and its code; the current number's code comes in the
+ * query's `code`, or from the page that opened it, in memory.
  */
 export function useSetNewTel() {
   const form = reactive<NewTelForm>({ new_mobile: '', new_code: '' })
   let currentCode = ''
   const sms = useSmsCode({ variant: 'set_new_tel', event: 'bindmobile', mobile: () => form.new_mobile, invalidToast: '手机号有误' })
 
-  function load(): void {
-    currentCode = takeOver(CURRENT_CODE_KEY)
+  function load(query?: Record<string, string | undefined>): void {
+    const handed = takeOver(CURRENT_CODE_KEY)
+    currentCode = query?.code ?? handed
   }
 
   const submit = singleFlight(async () => {

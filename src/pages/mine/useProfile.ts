@@ -7,7 +7,7 @@ import { showLoading, toastSuc } from '@/core/feedback'
 import { uploadFile } from '@/core/request'
 import { previewImage } from '@/core/preview'
 import { singleFlight } from '@/core/singleFlight'
-import { validate, type Chain } from '@/core/validate'
+import { isBlank, validate, type Chain } from '@/core/validate'
 
 /** What the avatar cropper is asked for: a square of 300 px, as JPG. */
 export const CROP_QUERY = 'destWidth=300&rectWidth=200&fileType=jpg'
@@ -74,11 +74,11 @@ export interface TextEdit {
 export const textEditChain = (f: TextEdit): Chain =>
   f.type === 1
     ? [
-        { when: () => f.text === '', toast: '昵称不能为空' },
+        { when: () => isBlank(f.text), toast: '昵称不能为空' },
         { when: () => chars(f.text) > NICKNAME_MAX, toast: '昵称过长' },
       ]
     : [
-        { when: () => f.text === '', toast: '简介不能为空' },
+        { when: () => isBlank(f.text), toast: '简介不能为空' },
         { when: () => chars(f.text) > DESC_MAX, toast: '简介过长' },
       ]
 

@@ -4,7 +4,7 @@ import { settings } from '@/app/settings'
 import { version } from '@/api/index'
 import { cacheSize, clearCache, downloadAndInstall, installedVersion, openWithSystem } from '@/platform/appRuntime'
 import { deviceInfo } from '@/platform/device'
-import { cacheSizeText, isAllowedUpdateUrl, isNewer } from '@/core/appVersion'
+import { cacheSizeText, isAllowedStoreUrl, isAllowedUpdateUrl, isNewer } from '@/core/appVersion'
 import { hideLoading, showLoading, toast } from '@/core/feedback'
 import { singleFlight } from '@/core/singleFlight'
 import { deleteAccount, logout } from '@/features/session'
@@ -50,8 +50,8 @@ export function useSystemSetting() {
   }
 
   async function download(url: string): Promise<void> {
-    // only a package over https from the configured host is fetched, let alone installed
-    if (!isAllowedUpdateUrl(url, settings.updateHost)) {
+    // only a package over https is fetched, let alone installed
+    if (!isAllowedUpdateUrl(url, settings.updateHosts)) {
       toast('更新失败')
       return
     }
@@ -75,7 +75,7 @@ export function useSystemSetting() {
     }
     if (deviceInfo().os === 'ios') {
       const store = r.data.ios_url
-      if (isAllowedUpdateUrl(store, settings.iosStoreHost)) openWithSystem(store)
+      if (isAllowedStoreUrl(store, settings.updateHosts)) openWithSystem(store)
       else toast('更新失败')
       return
     }
@@ -88,7 +88,7 @@ export function useSystemSetting() {
 
   const confirmLogout = singleFlight(async () => {
     state.logoutOpen = false
-    await logout()
+    logout()
   })
 
   return {

@@ -1,6 +1,5 @@
 import { computed, nextTick, ref, shallowRef } from 'vue'
 import { navTo } from '@/app/nav'
-import { decodeRecord } from '@/app/queryRecord'
 import { settings } from '@/app/settings'
 import { StorageKey } from '@/app/storageKeys'
 import { stopQuoteTimer } from '@/app/lifecycle'
@@ -23,7 +22,7 @@ import {
   tabOf,
   type DetailTab,
 } from '@/core/stockDetail'
-import { stockDetailUrl } from '@/features/stockDetail'
+import { rankOfQuery, stockDetailUrl } from '@/features/stockDetail'
 import { getdsjlist, getStockToken, handleOptionalStock, isOptionalStock } from '@/api/third_party'
 import { indexConstituents, quoteOf, stockNews } from '@/api/market'
 import type { QuoteSnapshot, RankEntry } from '@/types/market'
@@ -88,7 +87,7 @@ export function useQuotationDe(deps: QuotationDeDeps = defaultDeps) {
 
   function onLoad(query: Record<string, string | undefined> | undefined): void {
     prodCode.value = String(query?.prod_code ?? '')
-    const r = decodeRecord<unknown>(query?.rank)
+    const r = rankOfQuery(query)
     rank.value = Array.isArray(r) ? (r.filter((e) => Array.isArray(e)) as RankEntry[]) : []
     const i = Number(query?.index)
     position.value = Number.isInteger(i) && i >= 0 && i < rank.value.length ? i : 0

@@ -1,7 +1,8 @@
 import { ref, shallowRef } from 'vue'
 import { back, navTo } from '@/app/nav'
 import { AppEvent, emitEvent } from '@/app/events'
-import { toast } from '@/core/feedback'
+import { confirmDialog, toast } from '@/core/feedback'
+import { followStateOf } from '@/core/follow'
 import { latestOnly } from '@/core/latest'
 import { hasStock, withTwoDecimalChange } from '@/core/search'
 import { singleFlight } from '@/core/singleFlight'
@@ -121,8 +122,15 @@ export function useSearch(deps: SearchDeps = defaultDeps) {
     navTo(articleUrl(p.id))
   }
 
-  /** The row's follow label follows or unfollows, then the list shows the new state. */
+  /**
+   * The row's follow label. The platform's user rows say nothing about following, and the follow
+   * call is a toggle: such a row shows "已关注" and sends nothing. A row that does say follows at
+   * once, or unfollows after asking, then the list shows the new state.
+   */
   const follow = singleFlight(async (u: UserCard) => {
+    const state = followStateOf(u)
+    if (state === 'unknown') return
+    if (state === 'followed' && !(await confirmDialog('是否确认取消关注'))) return
     const ok = await toggleFollow(u.uid ?? u.id ?? 0)
     if (ok) await run(SearchKind.user)
   })

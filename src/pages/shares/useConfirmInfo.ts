@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { navTo } from '@/app/nav'
 import { readRecord } from '@/app/queryRecord'
-import { AppEvent, offEvent, onEvent } from '@/app/events'
+import { AppEvent, offEvent, onceEvent } from '@/app/events'
 import { sharesSetPay } from '@/api/stock'
 import { futuresSetPay } from '@/api/futures'
 import { toast } from '@/core/feedback'
@@ -15,8 +15,11 @@ export function newApplyNo(now = Date.now(), random = Math.random): string {
   return `${now.toString(36)}-${Math.floor(random() * 36 ** 8).toString(36).padStart(8, '0')}`
 }
 
+let instances = 0
+
 /** `pages/shares/confirmInfo`: the summary of any plan application and its payment. */
 export function useConfirmInfo() {
+  const couponKey = `confirmInfo#${++instances}`
   const app = shallowRef<PlanApplication | null>(null)
   const envelope = shallowRef<RedEnvelope | null>(null)
   const openedAt = ref('')
@@ -32,15 +35,16 @@ export function useConfirmInfo() {
     applyNo = newApplyNo()
   }
 
-  /** Listens for the picked envelope while shown; a later pick replaces the first. */
+  /**
+   * Back on screen: a picker of this page that closed without a pick leaves no listener behind,
+   * so an envelope picked for another payment higher up never lands here.
+   */
   function show(): void {
-    onEvent<unknown>(AppEvent.coupon, (picked) => {
-      if (isEnvelope(picked) && !contest.value) envelope.value = picked
-    })
+    offEvent(AppEvent.coupon, couponKey)
   }
 
   function unload(): void {
-    offEvent(AppEvent.coupon)
+    offEvent(AppEvent.coupon, couponKey)
   }
 
   function explain(row: ConfirmRow): void {
@@ -49,8 +53,17 @@ export function useConfirmInfo() {
 
   const openAgreement = () => navTo('/pages/mine/agreements')
 
+  /** One pick of this page's own picker comes back; a later pick replaces the first. */
   function chooseEnvelope(): void {
-    if (app.value) navTo(`/pages/mine/my_coupon?from=1&rateMoneys=${app.value.rateMoneys}`)
+    if (!app.value) return
+    onceEvent<unknown>(
+      AppEvent.coupon,
+      (picked) => {
+        if (isEnvelope(picked) && !contest.value) envelope.value = picked
+      },
+      couponKey,
+    )
+    navTo(`/pages/mine/my_coupon?from=1&rateMoneys=${app.value.rateMoneys}`)
   }
 
   const submit = singleFlight(async () => {

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushUni, uniFake } from '../../setup/uni'
 import { ok, refuse, routes, sent } from '../signin/helpers'
-import { cacheSizeText, compareVersion, isAllowedUpdateUrl, isNewer } from '@/core/appVersion'
+import { cacheSizeText, compareVersion, isAllowedStoreUrl, isAllowedUpdateUrl, isNewer } from '@/core/appVersion'
 import { firstFailure } from '@/core/validate'
-import { newTelChain, phoneChangeChain } from '@/pages/mine/usePhoneChange'
+import { newTelChain, phoneChangeChain, useSetNewTel } from '@/pages/mine/usePhoneChange'
 import { textEditChain, useNickname } from '@/pages/mine/useProfile'
 import { identityChain } from '@/pages/mine/useCertification'
 import { cropSettings, exportScale } from '@/pages/mine/useAvatarCropper'
@@ -48,21 +48,38 @@ describe('cache size text', () => {
   })
 })
 
-describe('update addresses: only https on the configured host', () => {
-  const HOST = 'dl.orvella.app'
+describe('update addresses', () => {
   it.each([
-    ['https://dl.orvella.app/android/orvella.apk', true],
-    ['https://DL.orvella.app:443/a.apk', true],
-    ['http://dl.orvella.app/a.apk', false],
-    ['https://dl.orvella.app.evil.example/a.apk', false],
-    ['https://dl.orvella.app@evil.example/a.apk', false],
-    ['https://evil.example/dl.orvella.app/a.apk', false],
-    ['https://dl.orvella.app:8443/a.apk', false],
-    ['javascript:alert(1)', false],
-    ['//dl.orvella.app/a.apk', false],
-    ['', false],
-  ])('%s: %s', (url, allowed) => {
-    expect(isAllowedUpdateUrl(url, HOST)).toBe(allowed)
+    ['https://dl.orvella.app/android/orvella.apk', [], true],
+    // mended: a package on the platform's own download host was refused
+    ['https://cdn.platform.example/app/orvella-1.2.17.apk', [], true],
+    ['https://DL.orvella.app:443/a.apk', ['dl.orvella.app'], true],
+    ['https://cdn.platform.example/a.apk', ['dl.orvella.app'], false],
+    ['http://dl.orvella.app/a.apk', [], false],
+    ['https://dl.orvella.app.evil.example/a.apk', ['dl.orvella.app'], false],
+    ['https://dl.orvella.app@evil.example/a.apk', ['dl.orvella.app'], false],
+    ['https://evil.example/dl.orvella.app/a.apk', ['dl.orvella.app'], false],
+    ['https://dl.orvella.app:8443/a.apk', ['dl.orvella.app'], false],
+    ['https://user@dl.orvella.app/a.apk', [], false],
+    ['javascript:alert(1)', [], false],
+    ['//dl.orvella.app/a.apk', [], false],
+    ['itms-apps://itunes.apple.com/app/id1', [], false],
+    ['', [], false],
+  ] as const)('Android package %s with hosts %j: %s', (url, hosts, allowed) => {
+    expect(isAllowedUpdateUrl(url, hosts)).toBe(allowed)
+  })
+
+  it.each([
+    // mended: the store's own link was refused
+    ['itms-apps://itunes.apple.com/cn/app/id1234567890', ['dl.orvella.app'], true],
+    ['itms-appss://apps.apple.com/cn/app/id1234567890', [], true],
+    ['https://apps.apple.com/cn/app/id1234567890', [], true],
+    ['https://apps.apple.com/cn/app/id1', ['dl.orvella.app'], false],
+    ['http://apps.apple.com/cn/app/id1', [], false],
+    ['javascript:alert(1)', [], false],
+    ['file:///etc/passwd', [], false],
+  ] as const)('iOS address %s with hosts %j: %s', (url, hosts, allowed) => {
+    expect(isAllowedStoreUrl(url, hosts)).toBe(allowed)
   })
 })
 
@@ -74,6 +91,10 @@ describe('validation chains stop at the first failure', () => {
     [{ code: '1', new_mobile: '12912345678', new_code: '' }, '手机号有误'],
     [{ code: '1', new_mobile: GOOD, new_code: '' }, '新验证码不能为空!'],
     [{ code: '1', new_mobile: GOOD, new_code: '2' }, null],
+    // mended: blanks passed for the codes
+    [{ code: ' \u3000', new_mobile: GOOD, new_code: '2' }, '验证码不能为空!'],
+    [{ code: '1', new_mobile: GOOD, new_code: '  ' }, '新验证码不能为空!'],
+    [{ code: '1', new_mobile: '   ', new_code: '2' }, '新手机号不能为空!'],
   ])('phone change %o: %s', (form, toast) => {
     expect(firstFailure(phoneChangeChain(form))).toBe(toast)
   })
@@ -82,6 +103,7 @@ describe('validation chains stop at the first failure', () => {
     [{ new_mobile: '', new_code: '' }, '手机号不能为空!'],
     [{ new_mobile: '1391234567', new_code: '' }, '手机号有误'],
     [{ new_mobile: GOOD, new_code: '' }, '验证码不能为空!'],
+    [{ new_mobile: GOOD, new_code: '\u3000' }, '验证码不能为空!'],
   ])('new number %o: %s', (form, toast) => {
     expect(firstFailure(newTelChain(form))).toBe(toast)
   })
@@ -93,6 +115,10 @@ describe('validation chains stop at the first failure', () => {
     [2, '', '简介不能为空'],
     [2, '字'.repeat(25), null],
     [2, '字'.repeat(26), '简介过长'],
+    // mended: a text of blanks was saved as "修改成功" and changed nothing
+    [1, '   ', '昵称不能为空'],
+    [1, '\u3000\u3000', '昵称不能为空'],
+    [2, ' \u3000 ', '简介不能为空'],
   ] as const)('type %s text "%s": %s', (type, text, toast) => {
     expect(firstFailure(textEditChain({ type, text }))).toBe(toast)
   })
@@ -101,6 +127,8 @@ describe('validation chains stop at the first failure', () => {
     [{ real_name: '', idcard: '' }, '姓名不能为空!'],
     [{ real_name: '王小明', idcard: '' }, '身份证号不能为空!'],
     [{ real_name: '王小明', idcard: 'x' }, null],
+    [{ real_name: '\u3000', idcard: 'x' }, '姓名不能为空!'],
+    [{ real_name: '王小明', idcard: '  ' }, '身份证号不能为空!'],
   ])('identity %o: %s', (form, toast) => {
     expect(firstFailure(identityChain(form))).toBe(toast)
   })
@@ -158,11 +186,35 @@ describe('new payment password', () => {
       await vi.runAllTimersAsync()
       await done
       expect(sent('/api/user/user_pin_pass_edit')[0]).toMatchObject({ type: '2', new_pass: '135790', old_pass: '', code: '482913' })
-      expect(uniFake.toasts.map((t) => t.title)).toContain('支付密码设置成功!')
+      // mended: an icon toast, which cuts the text to 支付密码设置成
+      expect(uniFake.toasts).toContainEqual({ title: '支付密码设置成功!', icon: 'none', duration: 1500 })
       expect(uniFake.lastNav()).toMatchObject({ op: 'navigateBack', delta: 2 })
       expect(uniFake.currentRoute()).toBe('pages/mine/change_pay_pwd')
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('new phone number page', () => {
+  it('sends the current number\'s code from its query (mended: opened by its route it sent none)', async () => {
+    routes({ '/api/user/telephone': ok() })
+    const t = useSetNewTel()
+    t.load({ code: '731904' })
+    t.form.new_mobile = '13912345678'
+    t.form.new_code = '246810'
+    await t.submit()
+    await flushUni()
+    expect(sent('/api/user/telephone')).toEqual([{ code: '731904', new_mobile: '13912345678', new_code: '246810' }])
+    expect(uniFake.lastNav()?.url).toBe('/pages/mine/account_safe')
+  })
+
+  it('takes the payment password page\'s code from its query too', async () => {
+    routes({ '/api/user/user_pin_pass_edit': ok() })
+    const p = useSetNewPayPwd()
+    p.load({ code: '482913' })
+    await p.submit('135790')
+    await flushUni()
+    expect(sent('/api/user/user_pin_pass_edit')[0]).toMatchObject({ type: '2', code: '482913' })
   })
 })

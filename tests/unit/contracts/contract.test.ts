@@ -60,7 +60,11 @@ describe('the detail', () => {
     [0, false, false],
     [2, true, true],
     [3, false, true],
-  ])('status %i: operations %s, logs %s', (status, ops, logs) => {
+    // mended: a state sent as text hid every operation
+    ['0', false, false],
+    ['2', true, true],
+    ['3', false, true],
+  ])('status %j: operations %s, logs %s', (status, ops, logs) => {
     const c = contract({ status })
     expect(running(c)).toBe(ops)
     expect(pastReview(c)).toBe(logs)

@@ -216,15 +216,15 @@ describe('uniRequest request format', () => {
     uniFake.replyWith({ code: 401, msg: '', data: null })
     uniRequest('/api/index/getUserAllArtice', { token: '', page: 1 }, () => {}, 'GET')
     await flushUni()
-    expect(uniFake.net[0]).toMatchObject({ method: 'GET', data: { page: '1' }, header: { token: '' } })
+    expect(uniFake.net[0]).toMatchObject({ method: 'GET', data: { page: '1', token: '' }, header: { token: '' } })
     expect(uniFake.currentRoute()).toBe('pages/login/login')
   })
 
-  it('keeps the token out of a GET address (mended: it used to travel in the query string)', async () => {
+  it('puts the record\'s token into a GET\'s query as well as its header (mended: a server reading the query signed the user out)', async () => {
     uniFake.storage.set('token', { token: 'tk-get', user_id: 3 })
-    uniRequest('/api/third_party/getStockToken', { token: 'caller', id: 5 }, () => {}, 'GET')
+    uniRequest('/api/user/getUserHomepage', { token: 'caller', member_id: 5 }, () => {}, 'GET')
     await flushUni()
-    expect(uniFake.net[0].data).toEqual({ id: '5' })
+    expect(uniFake.net[0].data).toEqual({ member_id: '5', token: 'tk-get' })
     expect(uniFake.net[0].header).toMatchObject({ token: 'tk-get' })
   })
 
@@ -320,6 +320,8 @@ describe('call: every call settles into a promise that never rejects', () => {
 
   it.each([
     ['code 1', { code: 1, msg: '', data: { a: 1 } }, 200, { ok: true, kind: 'success', data: { a: 1 } }],
+    ['code "1"', { code: '1', msg: '', data: { a: 1 } }, 200, { ok: true, kind: 'success', data: { a: 1 } }],
+    ['code 1 with a list total beside data', { code: 1, msg: '', data: [1], count: 9 }, 200, { ok: true, kind: 'success', data: [1], count: 9 }],
     ['code 0', { code: 0, msg: '余额不足', data: null }, 200, { ok: false, kind: 'refused', msg: '余额不足' }],
     ['code 4444', { code: 4444, msg: '维护中', data: null }, 200, { ok: false, kind: 'notice', msg: '维护中' }],
     ['code 401', { code: 401, msg: '', data: null }, 200, { ok: false, kind: 'unauthorized' }],
@@ -402,14 +404,14 @@ describe('the token of GET calls', () => {
     vi.resetModules()
   })
 
-  it('goes into the address too when the build is set for a server that reads it only there', async () => {
-    vi.stubEnv('VITE_TOKEN_IN_QUERY', '1')
+  it.each(['0', 'false'])('stays out of the address when the build is set (%s) for a server that reads the header', async (flag) => {
+    vi.stubEnv('VITE_TOKEN_IN_QUERY', flag)
     vi.resetModules()
     const fresh = await import('@/core/request')
     uniFake.storage.set('token', { token: 'tk-q', user_id: 3 })
-    void fresh.uniRequest('/api/third_party/getStockToken', { id: 5 }, () => {}, 'GET')
+    void fresh.uniRequest('/api/user/getUserHomepage', { member_id: 5 }, () => {}, 'GET')
     await flushUni()
-    expect(uniFake.net[0].data).toEqual({ id: '5', token: 'tk-q' })
+    expect(uniFake.net[0].data).toEqual({ member_id: '5' })
     expect(uniFake.net[0].header).toMatchObject({ token: 'tk-q' })
   })
 })

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { uniFake, flushUni } from '../../setup/uni'
 import { decodeRecord } from '@/app/queryRecord'
 import { codesRank, isRising, rankingRate, rowsOf, tilesOf, tileView, watchRate } from '@/core/quotes'
-import { MAX_ADDRESS, stockDetailUrl } from '@/features/stockDetail'
+import { MAX_ADDRESS, rankOfQuery, stockDetailUrl } from '@/features/stockDetail'
 import { realQuote } from '@/api/market'
 import type { IndexTile, QuoteRow, RankEntry } from '@/types/market'
 
@@ -108,18 +108,23 @@ describe('the stock detail address', () => {
     ['in the middle', 50],
     ['at the start', 0],
     ['at the end', 199],
-  ])('cuts a list too long for an address to a window around the tapped row %s', (_n, index) => {
+  ])('hands a list too long for an address over whole, tapped %s (mended: it was cut to a window)', (_n, index) => {
     const rank = rankOf(200)
     const url = stockDetailUrl({ prod_code: rank[index][0], rank, index })
     expect(url.length).toBeLessThanOrEqual(MAX_ADDRESS)
     const q = queryOf(url)
-    const cut = decodeRecord<RankEntry[]>(q.rank)!
-    expect(cut.length).toBeGreaterThan(10)
-    expect(cut.length).toBeLessThan(200)
-    // the tapped row is still at the index, with its neighbours in order
-    expect(cut[Number(q.index)]).toEqual(rank[index])
-    const from = rank.findIndex((e) => e[0] === cut[0][0])
-    expect(cut).toEqual(rank.slice(from, from + cut.length))
+    expect(q).toMatchObject({ prod_code: rank[index][0], index: String(index) })
+    expect(q.rank).toBeUndefined()
+    expect(rankOfQuery(q)).toEqual(rank)
+    // taken once: a later opening by its route does not find it again
+    expect(rankOfQuery(q)).toBeNull()
+  })
+
+  it('a list in the address wins over one held for an earlier opening', () => {
+    stockDetailUrl({ prod_code: '600000.SS', rank: rankOf(200), index: 0 })
+    const q = queryOf(stockDetailUrl({ prod_code: '600001.SS', rank: rankOf(3), index: 1 }))
+    expect(rankOfQuery(q)).toEqual(rankOf(3))
+    expect(rankOfQuery({})).toBeNull()
   })
 
   it('stepping lists by origin: one entry per row, holding only its code', () => {

@@ -42,7 +42,8 @@ describe('pages of a list without a total', () => {
   it.each([
     ['a full page promises one more', 10, 1, 11],
     ['a full later page', 10, 3, 31],
-    ['a short page is the end', 4, 3, 24],
+    // mended: a short page ended the list
+    ['a short page promises one more too', 4, 3, 25],
     ['an empty page is the end', 0, 5, 40],
   ])('%s', (_name, length, page, count) => {
     expect(untotalledPage(Array.from({ length }, (_, i) => i), page, 10)).toEqual({ rows: expect.any(Array), count })
@@ -76,7 +77,8 @@ describe('the news flash', () => {
   })
 
   it.each([
-    ['a short page', 25, [1, 2, 3]],
+    // mended: a short page ended the list, though the service marks no end but an empty page
+    ['a short page and then an empty one', 25, [1, 2, 3, 4]],
     ['an empty page', 20, [1, 2, 3]],
   ])('stops asking at the end of the list once %s came (it used to ask on every reach of the bottom)', async (_n, total, asked) => {
     const headlinePage = pagesOf(total)
@@ -151,12 +153,21 @@ describe('service HTML', () => {
     ['a script', '<p>a</p><script>alert(1)</script>', '<p>a</p>'],
     ['an event handler', '<p onclick="alert(1)">a</p>', '<p>a</p>'],
     ['a script link', '<a href="javascript:alert(1)">a</a>', '<a>a</a>'],
-    ['a link elsewhere', '<a href="https://evil.example/x">a</a>', '<a>a</a>'],
-    ['a picture elsewhere', '<p><img src="https://evil.example/t.gif">a</p>', '<p>a</p>'],
-    ['a protocol-relative picture elsewhere', '<p><img src="//evil.example/t.gif">a</p>', '<p>a</p>'],
+    ['a plain-http link elsewhere', '<a href="http://other.example/x">a</a>', '<a>a</a>'],
+    ['a plain-http picture elsewhere', '<p><img src="http://other.example/t.gif">a</p>', '<p>a</p>'],
+    ['a protocol-relative picture elsewhere on a plain-http page', '<p><img src="//other.example/t.gif">a</p>', '<p>a</p>'],
     ['a frame', '<iframe src="/news/x"></iframe><p>b</p>', '<p>b</p>'],
+    ['an svg with a script', '<svg><script>alert(1)</script></svg><p>b</p>', '<p>b</p>'],
+    ['a data picture that can run', '<p><img src="data:image/svg+xml;base64,PHN2Zz4=">b</p>', '<p>b</p>'],
   ])('drops %s', (_n, html, out) => {
     expect(serviceHtml(html, '/news', base)).toBe(out)
+  })
+
+  it('keeps https pictures and links of any host (mended: the image hosts of real services were dropped)', () => {
+    const html = '<p><img src="https://img.news-cdn.example/2026/a.jpg" onerror="alert(1)"><a href="https://other.example/x">原文</a></p>'
+    expect(serviceHtml(html, 'https://news.example/v1', base)).toBe(
+      '<p><img style="max-width:100%;height:auto;display:block" src="https://img.news-cdn.example/2026/a.jpg"><a href="https://other.example/x">原文</a></p>',
+    )
   })
 
   it('keeps the service\'s own pictures and links, its style on pictures replaced by one that fits the screen', () => {

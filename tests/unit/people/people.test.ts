@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushUni, uniFake, type NetCall } from '../../setup/uni'
 import { barLook, queryId, useHomepage } from '@/pages/homepage/useHomepage'
+import { followStateOf } from '@/core/follow'
 import { confirmTextOf, usePeopleList, PEOPLE_APPLY_DELAY_MS } from '@/pages/mine/usePeopleList'
 import { followsExpert, useExperts } from '@/pages/shares/useExperts'
 import { praiseKey, useMyCollection, useMyLike, useMyRelease, DELETE_TEXT, UNCOLLECT_TEXT } from '@/pages/mine/useOwnPosts'
@@ -91,6 +92,31 @@ describe('homepage', () => {
     await hp.toggleHeadFollow()
     expect(fieldsOf(sent('/api/user/followUser')[0])).toMatchObject({ passive_uid: '5' })
     expect(toasts()).toContain('操作成功')
+  })
+
+  it('a head without follow state (the platform\'s record) has no follow action (mended: a tap unfollowed without the dialog)', async () => {
+    signedIn()
+    serve({ '/api/user/getUserSendArticleList': [] }, 'count', {
+      '/api/user/getUserHomepage': { user_name: '老王', user_avatar: '', level_image: '', is_official: 0, desc: '' },
+    })
+    const hp = useHomepage()
+    await hp.onLoad({ id: '5' })
+    await hp.toggleHeadFollow()
+    expect(followStateOf(hp.head.value)).toBe('unknown')
+    expect(sent('/api/user/followUser')).toHaveLength(0)
+    expect(uniFake.modals).toEqual([])
+  })
+
+  it.each([
+    [{ is_follow: 1 }, 'followed'],
+    [{ is_follow: '1' }, 'followed'],
+    [{ is_follow: 0 }, 'notFollowed'],
+    [{ is_follow: '0' }, 'notFollowed'],
+    [{}, 'unknown'],
+    [{ is_follow: null }, 'unknown'],
+    [{ is_follow: '' }, 'unknown'],
+  ])('follow state of %j: %s', (rec, state) => {
+    expect(followStateOf(rec)).toBe(state)
   })
 })
 

@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { uniFake, type NetCall } from '../../setup/uni'
-import { AppEvent, emitEvent, listenerCount } from '@/app/events'
+import { AppEvent, emitEvent, listenerCount, onceEvent } from '@/app/events'
 import { decodeRecord, encodeRecord } from '@/app/queryRecord'
 import { usePlanForm } from '@/features/planForm'
 import { useConfirmInfo } from '@/pages/shares/useConfirmInfo'
@@ -74,6 +74,52 @@ describe('plan forms', () => {
     expect(f.state.options.map((o) => o.multiple)).toEqual([3, 5, 10])
   })
 
+  it('a typed "2000." counts as 2000 (mended: it counted as 0 and was refused)', async () => {
+    uniFake.respond(() => ok(settings({ lower: 2000 })))
+    const f = usePlanForm('stock', () => 10)
+    f.show()
+    await tick()
+    await tick()
+    f.chooseCustom()
+    f.typed('2000.')
+    expect(f.application()).toMatchObject({ depositMoney: '2000', totalMoneys: 12000, rateMoneys: 20, needMoney: 2020 })
+  })
+
+  it('back on by day after a by-month visit, a failed settings request leaves the by-day rates (mended: the by-month ones were used)', async () => {
+    const month = settings({ lower: 5000, multiple: [{ multiple: 3, rate: 1.3 }], monthRateRrr: [{ multiple: 3, rate: 1.3 }], minday: 9, day: [9] })
+    const answers: unknown[] = [ok(settings()), ok(month), { statusCode: 200, data: { code: 0, msg: '稍后再试', data: null } }]
+    uniFake.respond(() => answers.shift() as never)
+    const f = usePlanForm('stock', () => 10)
+    f.show()
+    await tick()
+    await tick()
+    f.chooseKind(1)
+    await tick()
+    await tick()
+    expect([f.state.rate, f.state.multiple]).toEqual([1.3, 3])
+    f.chooseKind(0)
+    await tick()
+    await tick()
+    expect([f.state.rate, f.state.multiple]).toEqual([0.1, 5])
+    f.chooseCustom()
+    f.typed('5000')
+    expect(f.application()).toMatchObject({ type: 1, rate: 0.1, multiplenum: 5, date: '2个工作日', duration: 2 })
+  })
+
+  it('by day without any by-day settings yet (the first request failed), nothing is submitted', async () => {
+    const answers: unknown[] = [{ statusCode: 200, data: { code: 0, msg: '稍后再试', data: null } }, ok(settings({ minday: 9 }))]
+    uniFake.respond(() => answers.shift() as never)
+    const f = usePlanForm('stock', () => 10)
+    f.show()
+    await tick()
+    f.chooseKind(1)
+    await tick()
+    await tick()
+    f.chooseKind(0)
+    expect(f.state.options).toEqual([])
+    expect(f.application()).toBeNull()
+  })
+
   it('VIP keeps its 40000 when lower is 50000, and then refuses it with 50000', async () => {
     uniFake.respond(() => ok(settings({ lower: 50000, step: 1000 })))
     const f = usePlanForm('vip', () => 10)
@@ -141,6 +187,7 @@ describe('confirmation page', () => {
 
   it('after a refusal it keeps the envelope and sends the same application number again', async () => {
     const c = page()
+    c.chooseEnvelope()
     emitEvent(AppEvent.coupon, env)
     uniFake.respond(() => ({ statusCode: 200, data: { code: 0, msg: '账户余额不足，请先充值', data: null } }))
     await c.submit()
@@ -154,7 +201,39 @@ describe('confirmation page', () => {
 
   it('a contest entry ignores envelopes', () => {
     const c = page({ ...app, matchs: '1', rateMoneys: '', needMoney: '', rate: '', multiplenum: 4 })
+    c.chooseEnvelope()
     emitEvent(AppEvent.coupon, env)
     expect(c.envelope.value).toBeNull()
+  })
+
+  it('takes one pick of its own picker only (mended: an envelope picked for an enlargement higher up landed here)', () => {
+    const c = page()
+    c.chooseEnvelope()
+    emitEvent(AppEvent.coupon, env)
+    c.show()
+    // later, a contract operation pages higher opens its own picker
+    emitEvent(AppEvent.coupon, { ...env, id: 10, reduction_money: '10.00' })
+    expect(c.envelope.value?.id).toBe(9)
+    expect(c.rows.value.find((r) => r.name === '费用')?.value).toBe('15元')
+    // a picker closed without a pick leaves nothing listening once the page is back
+    c.chooseEnvelope()
+    c.show()
+    emitEvent(AppEvent.coupon, { ...env, id: 11 })
+    expect(c.envelope.value?.id).toBe(9)
+    // a second pick of its own replaces the first
+    c.chooseEnvelope()
+    emitEvent(AppEvent.coupon, { ...env, id: 12, reduction_money: '2.00' })
+    expect(c.rows.value.find((r) => r.name === '费用')?.value).toBe('18元')
+  })
+
+  it('leaves the listeners of other pages in place', () => {
+    const other = vi.fn()
+    onceEvent(AppEvent.coupon, other, 'another page')
+    const c = page()
+    c.chooseEnvelope()
+    c.show()
+    c.unload()
+    emitEvent(AppEvent.coupon, env)
+    expect(other).toHaveBeenCalledWith(env)
   })
 })

@@ -127,6 +127,32 @@ describe('general search', () => {
     expect(s.users.value[0].is_follow).toBe(1)
     expect(s.stock.value?.prod_code).toBe('600519.SS')
   })
+
+  const followCalls = () => uniFake.net.filter((c) => c.url.endsWith('/api/user/followUser'))
+  const user = (over: Record<string, unknown> = {}) => ({ uid: 7, user_name: '茅台粉', user_avatar: '', level_image: '', is_official: 0, ...over })
+
+  it('a user row without follow state (the platform\'s record) sends nothing when tapped (mended: it toasted 操作成功 and unfollowed)', async () => {
+    uniFake.storage.set('token', { token: 'tk', user_id: 1 })
+    uniFake.replyWith({ code: 1, msg: '', data: { is_follow: 0 } })
+    const s = useSearch(deps())
+    await s.follow(user())
+    expect(followCalls()).toEqual([])
+    expect(uniFake.toasts).toEqual([])
+  })
+
+  it.each([
+    ['followed (as text)', '1', true],
+    ['followed', 1, true],
+    ['not followed', 0, false],
+  ])('a row that says %s: unfollowing asks first, following does not', async (_n, flag, asks) => {
+    uniFake.storage.set('token', { token: 'tk', user_id: 1 })
+    uniFake.replyWith({ code: 1, msg: '', data: null })
+    uniFake.modalConfirm = false
+    const s = useSearch(deps())
+    await s.follow(user({ is_follow: flag }))
+    expect(uniFake.modals.map((m) => m.content)).toEqual(asks ? ['是否确认取消关注'] : [])
+    expect(followCalls()).toHaveLength(asks ? 0 : 1)
+  })
 })
 
 describe('shortcut grid', () => {

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { addressChecks, markedDays, monthText, shiftMonth, weeksOf } from '@/core/shop'
+import { flushUni, uniFake } from '../../setup/uni'
+import { ok, routes } from '../signin/helpers'
+import { useAddressList } from '@/pages/address/useAddresses'
+import { addressChecks, isDefaultAddress, markedDays, monthText, shiftMonth, weeksOf } from '@/core/shop'
 import { firstFailure } from '@/core/validate'
 import { pointsRow } from '@/pages/mine/usePoints'
 import { PointsCate } from '@/types/shop'
@@ -55,5 +58,36 @@ describe('points rows', () => {
   it('shows income with + in red and spending with - in green', () => {
     expect(pointsRow({ id: 1, where: '每日签到', amount: 10, created_time: 't' }, PointsCate.income)).toEqual({ title: '每日签到', time: 't', amount: '+10', up: true })
     expect(pointsRow({ id: 2, goods_name: '保温杯', price: 800, created_time: 't' }, PointsCate.spending)).toEqual({ title: '保温杯', time: 't', amount: '-800', up: false })
+  })
+})
+
+describe('the default address flag', () => {
+  it.each([
+    [1, true],
+    ['1', true],
+    [0, false],
+    // mended: a flag sent as text ticked every address
+    ['0', false],
+    ['', false],
+  ] as const)('is_default %j: default %s', (flag, yes) => {
+    expect(isDefaultAddress({ is_default: flag })).toBe(yes)
+  })
+})
+
+describe('deleting an address', () => {
+  it('keeps "删除成功" on screen: the reload after it shows no indicator (mended: 加载中 replaced it)', async () => {
+    uniFake.storage.set('token', { token: 'tk', user_id: 1 })
+    const a = { id: 4, username: '王', mobile: '13912345678', province_name: '', city_name: '', area_name: '', address: '路1号', is_default: 0 }
+    routes({ '/api/user_address/getUserAddressList': ok([a]), '/api/user_address/delAddress': ok() })
+    const l = useAddressList()
+    await l.load()
+    await flushUni()
+    const shows = uniFake.loading.shows.length
+    uniFake.modalConfirm = true
+    await l.remove(a)
+    await flushUni()
+    expect(uniFake.lastToast()?.title).toBe('删除成功')
+    expect(uniFake.loading.shows.length).toBe(shows)
+    expect(uniFake.net.filter((c) => c.url.endsWith('/getUserAddressList'))).toHaveLength(2)
   })
 })

@@ -122,6 +122,11 @@ describe('usage agreement and strategy contract', () => {
     expect(USAGE_CLAUSES[2].text).toContain('60%')
     expect(USAGE_CLAUSES[3].text).toContain('40%')
     expect(USAGE_CLAUSES[3].text).toContain('\n')
+    // mended: the clauses made the stop line a 40 % loss, before the warning at a 60 % loss
+    for (const [clause, share] of [[USAGE_CLAUSES[2], '60%'], [USAGE_CLAUSES[3], '40%']] as const) {
+      expect(clause.text).toContain(`自有保证金的${share}加助力资金`)
+      expect(clause.text).not.toMatch(/亏损达到/)
+    }
   })
 
   it('has the ten articles with their point counts and the eleven operating rules', () => {
