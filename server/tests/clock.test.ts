@@ -145,7 +145,7 @@ describe('the stand-in on a Los Angeles host, its clock at Saturday 03:21 in Bei
     add.run(uid, '昨天到期', '2026-12-25')
     add.run(uid, '今天到期', '2026-12-26')
     const titles = async (status: number) =>
-      (await srv.post<PagedReply<RedEnvelope>>('/api/user_red_envelopes/getUserRedEnvelopesList', { status, page: 1 }, token)).data.data.map((e) => e.title)
+      (await srv.post<RedEnvelope[]>('/api/user_red_envelopes/getUserRedEnvelopesList', { status, page: 1 }, token)).data.map((e) => e.title)
     expect(await titles(0)).toContain('今天到期')
     expect(await titles(0)).not.toContain('昨天到期')
     expect(await titles(2)).toContain('昨天到期')
