@@ -276,6 +276,24 @@ export async function scrollToBottom(page: Page): Promise<void> {
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
 }
 
+/**
+ * Reaching the bottom again: the framework reports it only after its scroll listener has seen the
+ * page leave the bottom, as a finger does. It reads the position in the animation frame after a
+ * scroll event, so the way back down waits for that frame rather than for a guessed time.
+ */
+export async function scrollOn(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const from = window.scrollY
+        document.addEventListener('scroll', () => requestAnimationFrame(() => requestAnimationFrame(() => resolve())), { once: true })
+        window.scrollBy(0, -400)
+        if (window.scrollY === from) resolve()
+      }),
+  )
+  await scrollToBottom(page)
+}
+
 /** Saves a screenshot as e2e/artifacts/shots/<name>.png and returns its path. */
 export async function shot(page: Page, name: string): Promise<string> {
   const file = path.join(ARTIFACTS, 'shots', `${name.replace(/[^\w.\-\u4e00-\u9fff]+/g, '_')}.png`)

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, api, apiSignIn, signIn, open, pageIs, expectToast, smsCode, scrollToBottom, shot } from '../fixtures'
+import { test, expect, api, apiSignIn, signIn, open, pageIs, expectToast, smsCode, scrollOn, scrollToBottom, shot } from '../fixtures'
 import type { Article, ArticleComment, PagedReply } from '../../src/types/article'
 import type { LoginRecord } from '../../src/types/user'
 
@@ -25,16 +25,6 @@ const postsShown = (page: Page) =>
   )
 const detail = (page: Page) => page.locator('uni-page[data-page="pages/index/articleDe"]')
 const countOf = async (card: ReturnType<typeof cards>, nth: number) => Number(await card.locator('.card__act').nth(nth).innerText())
-
-/**
- * Reaching the bottom again: the page reports it only after the scroll left the bottom once,
- * as a finger does; jumping from one bottom to the next would not.
- */
-async function scrollOn(page: Page) {
-  await page.evaluate(() => window.scrollBy(0, -400))
-  await page.waitForTimeout(50)
-  await scrollToBottom(page)
-}
 
 async function openFeed(page: Page) {
   await open(page, 'pages/index/index')

@@ -108,7 +108,8 @@ test.describe('image preview', () => {
       await touch('touchStart', 330)
       for (let x = 300; x >= 30; x -= 30) await touch('touchMove', x)
       await touch('touchEnd')
-      await page.waitForTimeout(700)
+      // the next swipe once this one has come to rest on the next picture
+      await expect(viewer.locator('.uni-swiper-slide-frame')).toHaveAttribute('style', new RegExp(`transform: translate\\(-${k + 1}00%, 0(px)?\\)`))
     }
     const download = page.waitForEvent('download')
     await touch('touchStart', 187)

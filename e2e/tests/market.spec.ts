@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test'
 import { test, expect, signIn, open, pageIs, expectToast, shot, addAxe } from '../fixtures'
+import { RANKING_PAGE_SIZE } from '../../src/types/market'
 
 const onPage = (page: Page, path: string) => page.locator(`uni-page[data-page="${path}"]`)
 const quotation = (page: Page) => onPage(page, 'pages/quotation/quotation')
@@ -63,8 +64,9 @@ test.describe('the quotation page', () => {
     await expect(end).toBeVisible()
     expect(await more.locator('.quo__row').count()).toBeGreaterThan(60)
     // a refresh with several pages held lists every stock once (and brings back one that moved
-    // up a page while the pages were being asked for)
-    await page.waitForTimeout(5500)
+    // up a page while the pages were being asked for): it asks for every page held, from page 1
+    const pagesHeld = Math.ceil((await more.locator('.quo__row').count()) / RANKING_PAGE_SIZE)
+    await page.waitForResponse((r) => r.url().includes(RANKING) && new URL(r.url()).searchParams.get('page') === String(pagesHeld), { timeout: 12_000 })
     const codes = await more.locator('.quo__code').allInnerTexts()
     expect(codes.length).toBeGreaterThan(60)
     expect(new Set(codes).size).toBe(codes.length)

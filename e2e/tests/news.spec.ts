@@ -1,16 +1,9 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signIn, open, pageIs, expectToast, shot, pullDown, scrollToBottom } from '../fixtures'
+import { test, expect, signIn, open, pageIs, expectToast, shot, pullDown, scrollOn, scrollToBottom } from '../fixtures'
 
 const FLASH = 'pages/shares/newsFlash'
 const on = (page: Page, path: string) => page.locator(`uni-page[data-page="${path}"]`)
 const items = (page: Page) => on(page, FLASH).locator('.news__item')
-
-/** Reaching the bottom again: leave the bottom first, as a finger does. */
-async function scrollOn(page: Page) {
-  await page.evaluate(() => window.scrollBy(0, -400))
-  await page.waitForTimeout(50)
-  await scrollToBottom(page)
-}
 
 test.describe('the news flash', () => {
   test('the 资讯 tab: two more pages by scrolling, pull-down back to page 1, an article opened', async ({ page }) => {

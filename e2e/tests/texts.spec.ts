@@ -103,16 +103,32 @@ test.describe('invitation', () => {
     await inv.getByText('复制', { exact: true }).click()
     await expectToast(page, '复制成功!')
 
-    // the table's own scroll area (the inner element of the scroll-view)
-    const toEnd = () => inv.locator('.table__body .uni-scroll-view').evaluateAll((els) => els.forEach((el) => el.scrollTo(0, el.scrollHeight)))
-    await toEnd()
+    // The table's own scroll area (the inner element of the scroll-view). It reports its end on a
+    // scroll event that moves down to it, no sooner than 200 ms after its last report: each move
+    // waits for its scroll event (its time is returned), the second move down for those 200 ms.
+    const scrollTable = (to: 'top' | 'end', notBefore = 0) =>
+      inv.locator('.table__body .uni-scroll-view').evaluateAll(
+        async (els, [where, after]) => {
+          const el = els.find((e) => e.scrollHeight > e.clientHeight)
+          if (!el) return performance.now()
+          const wait = after - performance.now()
+          if (wait > 0) await new Promise((r) => setTimeout(r, wait))
+          return new Promise<number>((resolve) => {
+            const from = el.scrollTop
+            el.addEventListener('scroll', (e) => resolve(e.timeStamp), { once: true })
+            el.scrollTo(0, where === 'top' ? 0 : el.scrollHeight)
+            if (el.scrollTop === from) resolve(performance.now())
+          })
+        },
+        [to, notBefore] as const,
+      )
+    const reported = await scrollTable('end')
     const masked = `${mobile.slice(0, 3)}****${mobile.slice(7)}`
     await expect(inv.getByText(masked, { exact: true })).toBeAttached()
     await expect(inv.getByText(mobile, { exact: true })).toHaveCount(0)
     await expect(inv.locator('.table__body .table__row')).toHaveCount(13)
-    await inv.locator('.table__body .uni-scroll-view').evaluateAll((els) => els.forEach((el) => el.scrollTo(0, 0)))
-    await page.waitForTimeout(200)
-    await toEnd()
+    await scrollTable('top')
+    await scrollTable('end', reported + 250)
     await expectToast(page, '到底了~~')
   })
 })

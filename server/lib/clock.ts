@@ -2,7 +2,7 @@
  * The stand-in's one clock. Every service takes "now" from here and writes its dates in Beijing
  * time (UTC+8, no daylight saving), whatever zone the process runs in: nothing here reads the
  * machine's zone. Development and tests may start the clock at another instant (`ORVELLA_CLOCK`);
- * it runs on from there at the machine's pace.
+ * it runs on from there at the machine's pace. Tests may hold it still for a while (`holdClock`).
  */
 
 const BEIJING_OFFSET_S = 8 * 3600
@@ -24,8 +24,12 @@ export function parseInstant(raw: string): number | null {
   return Number.isNaN(ms) ? null : ms
 }
 
+/** The instant the clock stands at while held (tests only); null while it runs. */
+let heldMs: number | null = null
+
 /** Starts the clock at `instant` (see `parseInstant`); an empty text puts it back on the machine's time. */
 export function startClockAt(instant: string): void {
+  heldMs = null
   if (!instant) {
     shiftMs = 0
     return
@@ -35,7 +39,20 @@ export function startClockAt(instant: string): void {
   shiftMs = at - Date.now()
 }
 
-export const nowMs = (): number => Date.now() + shiftMs
+export const nowMs = (): number => heldMs ?? Date.now() + shiftMs
+
+/**
+ * Holds the clock at the instant it shows (tests only): every caller sees that one instant, so
+ * figures that move with time (the demo market's prices) stand still until `releaseClock`.
+ */
+export function holdClock(): void {
+  heldMs = nowMs()
+}
+
+/** Lets a held clock run again, where it would have been had it never been held. */
+export function releaseClock(): void {
+  heldMs = null
+}
 export const nowS = (): number => Math.floor(nowMs() / 1000)
 export const now = (): Date => new Date(nowMs())
 

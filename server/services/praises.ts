@@ -7,14 +7,15 @@ import { articleFor } from './community'
 /**
  * Praises others gave to the user's posts and to the user's comments (the rows of `like_num`),
  * reached from the user's own posts and comments through the indexes, whatever the size of the
- * praises table.
+ * praises table. `praise_id` tells praises given in the same second apart: the later one has the
+ * greater id.
  */
 export const RECEIVED_SQL = `
-  SELECT p.user_id, p.article_id, p.comment_id, p.create_time, NULL AS comment_content
+  SELECT p.rowid AS praise_id, p.user_id, p.article_id, p.comment_id, p.create_time, NULL AS comment_content
     FROM articles a JOIN praises p ON p.article_id = a.id AND p.comment_id = 0
    WHERE a.uid = @id AND a.deleted_at IS NULL AND p.user_id <> @id
   UNION ALL
-  SELECT p.user_id, p.article_id, p.comment_id, p.create_time, c.content AS comment_content
+  SELECT p.rowid AS praise_id, p.user_id, p.article_id, p.comment_id, p.create_time, c.content AS comment_content
     FROM article_comments c
     JOIN articles a ON a.id = c.article_id
     JOIN praises p ON p.article_id = c.article_id AND p.comment_id = c.id
@@ -32,6 +33,13 @@ interface ReceivedRow {
   is_official: number
 }
 
+/** A page of them, newest first; praises of one second newest first too. */
+export const RECEIVED_PAGE_SQL = `
+  SELECT r.*, u.user_name, u.user_avatar, u.level_image, u.is_official
+    FROM (${RECEIVED_SQL}) r JOIN users u ON u.id = r.user_id
+   ORDER BY r.create_time DESC, r.praise_id DESC
+   LIMIT @limit OFFSET @offset`
+
 /**
  * The praises a user received, newest first: each the praised post as the user sees it, with the
  * one who praised (`uid`, `user_info`), when (`create_time`) and the praised comment's text.
@@ -39,12 +47,7 @@ interface ReceivedRow {
 export function praisesReceived(db: Db, userId: number, paging: Paging): PagedReply<PraiseRow> {
   const count = (db.prepare(`SELECT COUNT(*) AS n FROM (${RECEIVED_SQL})`).get({ id: userId }) as { n: number }).n
   const rows = db
-    .prepare(
-      `SELECT r.*, u.user_name, u.user_avatar, u.level_image, u.is_official
-       FROM (${RECEIVED_SQL}) r JOIN users u ON u.id = r.user_id
-       ORDER BY r.create_time DESC, r.article_id DESC, r.comment_id DESC, r.user_id DESC
-       LIMIT @limit OFFSET @offset`,
-    )
+    .prepare(RECEIVED_PAGE_SQL)
     .all({ id: userId, limit: paging.size, offset: (paging.page - 1) * paging.size }) as ReceivedRow[]
   const data = rows.map((r): PraiseRow => ({
     ...articleFor(db, userId, r.article_id),

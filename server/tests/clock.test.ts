@@ -5,8 +5,11 @@ import {
   beijingDate,
   beijingDateTime,
   beijingOf,
+  holdClock,
+  nowMs,
   nowS,
   parseInstant,
+  releaseClock,
   startClockAt,
   tradingDayOf,
 } from '../lib/clock'
@@ -64,6 +67,23 @@ describe('the clock setting', () => {
     expect(nowS()).toBeGreaterThan(start)
     startClockAt('')
     expect(Math.abs(nowS() - Date.now() / 1000)).toBeLessThan(2)
+  })
+
+  it('holds still while held, then runs on where it would have been', async () => {
+    startClockAt('2026-12-26T10:00:00+08:00')
+    holdClock()
+    const held = nowMs()
+    await new Promise((r) => setTimeout(r, 50))
+    expect(nowMs()).toBe(held)
+    releaseClock()
+    expect(nowMs() - held).toBeGreaterThanOrEqual(50)
+    // starting the clock elsewhere lets go of a hold
+    holdClock()
+    startClockAt('')
+    const restarted = nowMs()
+    expect(Math.abs(restarted - Date.now())).toBeLessThan(1000)
+    await new Promise((r) => setTimeout(r, 20))
+    expect(nowMs()).toBeGreaterThan(restarted)
   })
 })
 

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestUser, startTestServer, type TestServer } from './helpers'
 import { insertArticle } from '../services/community'
 import { MESSAGE_PAGE_SIZE, sendOrderMessage } from '../services/messages'
-import { RECEIVED_SQL } from '../services/praises'
+import { RECEIVED_PAGE_SQL, RECEIVED_SQL } from '../services/praises'
+import { holdClock, releaseClock } from '../lib/clock'
 import type { PagedReply } from '../../src/types/article'
 import type { MessageSummary, UserMessage } from '../../src/types/message'
 import type { PraiseRow } from '../../src/types/article'
@@ -160,6 +161,31 @@ describe('praises received', () => {
     expect((await praises(me.token)).data.count).toBe(1)
   })
 
+  // a praise made in the same second as an older one came second when the tie went by post
+  it.each([
+    ['of two posts, the older post praised last', 'posts'],
+    ['of a comment, then of its post', 'comment'],
+    ['of one post by two users, the later user first', 'users'],
+  ] as const)('lists two praises given in one second newest first: %s', async (_name, kind) => {
+    const me = newUser()
+    const older = post(me.id, '早一点的贴子')
+    const newer = post(me.id, '新一点的贴子')
+    const c = (await comment(me.token, older, '一条评论')).data.id
+    const [low, high] = [newUser(), newUser()].sort((x, y) => x.id - y.id)
+    // [who, post, comment] of the earlier praise, then of the later one
+    const earlier = { posts: [low, newer, 0], comment: [low, older, c], users: [high, older, 0] }[kind] as [typeof low, number, number]
+    const later = { posts: [high, older, 0], comment: [high, older, 0], users: [low, older, 0] }[kind] as [typeof low, number, number]
+    holdClock()
+    try {
+      for (const [who, id, cid] of [earlier, later]) expect((await praise(who.token, id, cid)).code).toBe(1)
+      const rows = (await praises(me.token)).data.data
+      expect(rows[0].create_time).toBe(rows[1].create_time)
+      expect(rows.map((r) => [r.uid, r.id, r.comment_id])).toEqual([later, earlier].map(([who, id, cid]) => [who.id, id, cid]))
+    } finally {
+      releaseClock()
+    }
+  })
+
   it('pages without repeats', async () => {
     const me = newUser()
     const id = post(me.id)
@@ -173,11 +199,13 @@ describe('praises received', () => {
 
 describe('query cost', () => {
   const plan = (sql: string) =>
-    (s.ctx.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all({ id: 1, user: 1, type: 1 }) as { detail: string }[]).map((r) => r.detail)
+    (s.ctx.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all({ id: 1, user: 1, type: 1, limit: 15, offset: 0 }) as { detail: string }[]).map((r) => r.detail)
 
   it('finds praises received and messages through indexes, never by reading a whole table', () => {
-    const received = plan(`SELECT COUNT(*) FROM (${RECEIVED_SQL})`)
-    expect(received.filter((d) => /^SCAN (p|c|praises|article_comments)\b/.test(d))).toEqual([])
+    for (const sql of [`SELECT COUNT(*) FROM (${RECEIVED_SQL})`, RECEIVED_PAGE_SQL]) {
+      const received = plan(sql)
+      expect(received.filter((d) => /^SCAN (p|c|praises|article_comments)\b/.test(d)), received.join('\n')).toEqual([])
+    }
     const messages = plan('SELECT id FROM user_messages WHERE user_id = @user AND type = @type AND deleted_at IS NULL ORDER BY send_time DESC, id DESC')
     expect(messages.join(' ')).toMatch(/USING INDEX user_messages_list/)
     expect(messages.join(' ')).not.toMatch(/TEMP B-TREE/)

@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { createTestUser, startTestServer, type TestServer } from './helpers'
+import { holdClock, releaseClock } from '../lib/clock'
 import { SECURITIES } from '../services/marketData'
 import { RANKING_PAGE_SIZE, type QuoteRow, type RankingPage } from '../../src/types/market'
 
@@ -16,18 +17,22 @@ const rate = (r: QuoteRow) => Number(r.px_change_rate)
 const listed = SECURITIES.filter((x) => !x.index && !x.suspended).length
 
 describe('the rankings', () => {
+  afterEach(() => releaseClock())
+
   it.each([
     ['gainers', 1, (a: number, b: number) => a >= b],
     ['losers', 2, (a: number, b: number) => a <= b],
   ])('list the %s page by page, every stock once, with the total', async (_n, type, inOrder) => {
     const token = newUser()
+    // prices move with the clock (between minute points and by five-second steps): pages taken
+    // at different instants rank differently, so the whole walk is taken at one held instant
+    holdClock()
     const first = await ranking(token, { page: 1, type })
     expect(first.code).toBe(1)
     expect(first.data.count).toBe(listed)
     expect(first.data.data).toHaveLength(RANKING_PAGE_SIZE)
     const rows: QuoteRow[] = []
     for (let page = 1; page <= Math.ceil(listed / RANKING_PAGE_SIZE) + 1; page++) rows.push(...(await ranking(token, { page, type })).data.data)
-    // taken over a few milliseconds, the pages may straddle a five-second step: codes still appear once each
     expect(rows).toHaveLength(listed)
     expect(new Set(rows.map((r) => r.prod_code)).size).toBe(listed)
     const page1 = first.data.data.map(rate)
