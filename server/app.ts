@@ -98,6 +98,10 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
   if (swept) app.log.warn({ swept }, 'removed unfinished uploads')
 
   logRequests(app)
+  // Routes declare their reply schema for the description; the reply itself is written as the
+  // handler made it (a fast serializer would drop or convert members and hide a wrong shape).
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data))
+  app.decorate('checkReplies', ctx.config.checkReplies)
   await app.register(helmet, SECURITY_HEADERS)
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: ctx.config.uploadLimit, files: 1, fields: 20 } })

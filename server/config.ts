@@ -41,6 +41,8 @@ export interface ServerConfig {
   guessPhase: 0 | 1 | 2 | 3
   /** The key the customer-service chat page accepts (the app's `VITE_SERVICE_CHAT_KEY`). */
   serviceChatKey: string
+  /** Every success is checked against its reply schema; one that does not fit is a server fault (500). */
+  checkReplies: boolean
 }
 
 /** A whole-number setting; a value that is not one stops the start with a clear message. */
@@ -82,5 +84,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     publishAtOnce: env.ORVELLA_PUBLISH_AT_ONCE === '1',
     guessPhase: guessPhaseOf(env.ORVELLA_GUESS_PHASE),
     serviceChatKey: env.ORVELLA_SERVICE_CHAT_KEY || '5c2e8a1f7b3d4e69a0c4f2b8d6e1a937',
+    checkReplies: env.ORVELLA_CHECK_REPLIES !== '0',
   }
 }

@@ -44,7 +44,7 @@ async function openFeed(page: Page) {
 test.describe('home feed', () => {
   test('scrolls the square through every page to the end, each post once', async ({ page }) => {
     const rec = await newUser(page)
-    const total = (await api<PagedReply<Article>>('/api/index/getUserAllArtice', { page: 1, page_size: 15 }, rec.token)).data.count
+    const total = Number((await api<PagedReply<Article>>('/api/index/getUserAllArtice', { page: 1, page_size: 15 }, rec.token)).data.count)
     await openFeed(page)
     await expect(cards(page)).toHaveCount(15)
     expect(await postsShown(page)).toBe(15)

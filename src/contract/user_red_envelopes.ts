@@ -1,9 +1,8 @@
-import type { PagedReply } from '../types/article'
-import type { RedEnvelope } from '../types/plan'
+import { RedEnvelopeList } from '../types/plan'
 import { api, int, paging } from './define'
 
 /** The `user_red_envelopes` group: the user's red envelopes by state. */
-export const getUserRedEnvelopesList = api<PagedReply<RedEnvelope>>()({
+export const getUserRedEnvelopesList = api(RedEnvelopeList)({
   path: '/api/user_red_envelopes/getUserRedEnvelopesList',
   fields: { status: int('红包状态', 0, 2), ...paging },
 })

@@ -257,3 +257,27 @@ export function pageOfTotal<T>(settled: { ok: true; data: { data?: T[] | null; t
   if (!settled.ok) return null
   return pageOf({ ok: true, data: { data: settled.data?.data, count: settled.data?.total } })
 }
+
+/**
+ * Adapts a list whose entries are the reply's `data` itself: a plain list, or the entries keyed
+ * by position with a `count` member beside them. Without a total, a full page means there may
+ * be more.
+ */
+export function pageOfEntries<T>(
+  settled: { ok: true; data: T[] | ({ count?: number | string } & Record<number, T>) | null } | { ok: false },
+  page: number,
+  size: number,
+): PageReply<T> {
+  if (!settled.ok) return null
+  const data = settled.data
+  if (!data || typeof data !== 'object') return { rows: [], count: 0 }
+  const rows = Array.isArray(data)
+    ? data
+    : Object.keys(data)
+        .filter((k) => /^\d+$/.test(k))
+        .sort((a, b) => Number(a) - Number(b))
+        .map((k) => (data as Record<string, T>)[k])
+  const count = Array.isArray(data) ? undefined : data.count
+  if (count !== undefined && count !== '' && Number.isFinite(Number(count))) return { rows, count: Number(count) }
+  return { rows, count: (page - 1) * size + rows.length + (rows.length >= size ? 1 : 0) }
+}
