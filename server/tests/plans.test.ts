@@ -5,7 +5,6 @@ import { createUser } from '../services/users'
 import { issueToken } from '../lib/tokens'
 import { deleteAccount } from '../services/account'
 import type { ContestDeposit, PlanSettings, RedEnvelope } from '../../src/types/plan'
-import type { PagedReply } from '../../src/types/article'
 
 let s: TestServer
 let seq = 0
@@ -73,8 +72,8 @@ describe('paying a plan', () => {
     expect(balance(u.id)).toBe((20000 - 2000 - 20 + 5) * 100)
     const [c] = contracts(u.id)
     expect(c).toMatchObject({ id: r.data.id, status: 0, order_type: 1, type: 1, deposit_fen: 200000, jr_fen: 1000000, borrow_fen: 1200000, warn_fen: 1120000, close_fen: 1080000, fee_fen: 2000, reduction_fen: 500, paid_fen: 201500, red_envelope_id: u.envIds[0] })
-    const used = await s.post<PagedReply<RedEnvelope>>('/api/user_red_envelopes/getUserRedEnvelopesList', { status: 1, page: 1 }, u.token)
-    expect(used.data.data.map((e) => e.id)).toEqual([u.envIds[0]])
+    const used = await s.post<RedEnvelope[]>('/api/user_red_envelopes/getUserRedEnvelopesList', { status: 1, page: 1 }, u.token)
+    expect(used.data.map((e) => e.id)).toEqual([u.envIds[0]])
   })
 
   it('computes each kind\'s fee in decimals and keeps totals on the whole multiple', async () => {
@@ -127,8 +126,8 @@ describe('paying a plan', () => {
     const r2 = await pay(poor.token, stockDay())
     expect(r2).toMatchObject({ code: 0, msg: '账户余额不足，请先充值' })
     expect(balance(poor.id)).toBe(201999)
-    const unused = await s.post<PagedReply<RedEnvelope>>('/api/user_red_envelopes/getUserRedEnvelopesList', { status: 0, page: 1 }, poor.token)
-    expect(unused.data.count).toBe(1)
+    const unused = await s.post<RedEnvelope[]>('/api/user_red_envelopes/getUserRedEnvelopesList', { status: 0, page: 1 }, poor.token)
+    expect(unused.data).toHaveLength(1)
     // a refused payment spends no envelope either
     const r3 = await pay(poor.token, stockDay({ money: 20000, red_id: poor.envIds[0] }))
     expect(r3.code).toBe(0)
@@ -184,15 +183,15 @@ describe('red envelopes', () => {
   it('lists the user\'s own by state, and the demo account has some of each', async () => {
     const t = await s.signIn()
     const list = async (status: number) =>
-      (await s.post<PagedReply<RedEnvelope>>('/api/user_red_envelopes/getUserRedEnvelopesList', { status, page: 1 }, t)).data
+      (await s.post<RedEnvelope[]>('/api/user_red_envelopes/getUserRedEnvelopesList', { status, page: 1 }, t)).data
     const unused = await list(0)
-    expect(unused.count).toBe(3)
-    expect(unused.data[0]).toMatchObject({ reduction_money: '50.00', consumption_money: '500.00', overdue_time: '2030-06-30' })
-    expect((await list(1)).count).toBe(1)
-    expect((await list(2)).count).toBe(1)
+    expect(unused).toHaveLength(3)
+    expect(unused[0]).toMatchObject({ reduction_money: '50.00', consumption_money: '500.00', overdue_time: '2030-06-30' })
+    expect(await list(1)).toHaveLength(1)
+    expect(await list(2)).toHaveLength(1)
     const stranger = newUser(0)
-    const none = await s.post<PagedReply<RedEnvelope>>('/api/user_red_envelopes/getUserRedEnvelopesList', { status: 0, page: 1 }, stranger.token)
-    expect(none.data).toEqual({ count: 0, data: [] })
+    const none = await s.post<RedEnvelope[]>('/api/user_red_envelopes/getUserRedEnvelopesList', { status: 0, page: 1 }, stranger.token)
+    expect(none.data).toEqual([])
   })
 
   it('a deleted account\'s unused envelopes go with it, its contracts stay', async () => {
