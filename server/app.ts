@@ -10,6 +10,7 @@ import type { ServerContext } from './context'
 import { loggerOptions, logRequests } from './lib/log'
 import { answerClientError, answerError, answerFrameworkError, answerNotFound } from './lib/errors'
 import { registerLimits } from './lib/limits'
+import { registerApiDocs } from './lib/apiDocs'
 import { sweepPartialUploads } from './services/uploads'
 import userRoutes from './routes/user'
 import smsRoutes from './routes/sms'
@@ -109,6 +110,8 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
   await registerLimits(app, ctx.config.signInLimit)
   app.setErrorHandler(answerError)
   app.setNotFoundHandler(answerNotFound)
+
+  await registerApiDocs(app, ctx.config.appVersion)
 
   // The stack's own cost with no work behind it (load checks measure against it).
   app.get('/ping', async () => ({ code: 1, msg: '', data: null }))

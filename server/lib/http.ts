@@ -205,11 +205,17 @@ export function serve<F extends TProperties, R extends TSchema>(
   const schema = ep.fields as unknown as TObject
   // Described for the API browser; replies are written by JSON.stringify as they are (see app.ts).
   const response = { 200: envelopeOf(ep.reply) }
+  const described = {
+    tags: [ep.path.split('/')[2] ?? 'api'],
+    summary: ep.path,
+    consumes: ['application/x-www-form-urlencoded'],
+    ...(ep.auth ? { security: [{ token: [] }] } : {}),
+  }
   if (!ep.postOnly)
     app.route({
       method: 'GET',
       url: ep.path,
-      schema: { querystring: schema, response } as FastifySchema,
+      schema: { ...described, querystring: schema, response } as FastifySchema,
       preValidation: async (req, reply) => {
         dropEmptyOptionals(schema, (req.query ?? {}) as Record<string, unknown>)
         return signIn(req, reply)
@@ -219,7 +225,7 @@ export function serve<F extends TProperties, R extends TSchema>(
   app.route({
     method: 'POST',
     url: ep.path,
-    schema: { body: schema, response } as FastifySchema,
+    schema: { ...described, body: schema, response } as FastifySchema,
     preValidation: async (req, reply) => {
       // A POST without a body still has its query; the body's fields win over the query's.
       const body = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : null
