@@ -1,5 +1,5 @@
-import { Check } from '@sinclair/typebox/value'
 import type { TSchema } from '@sinclair/typebox/type'
+import { fits } from '@/contract/fits'
 import { logReplyMismatch } from '@/app/debugLog'
 import { settings } from '@/app/settings'
 
@@ -10,7 +10,7 @@ import { settings } from '@/app/settings'
  * (member paths and expected types, never the values).
  */
 export function fitsReply(path: string, schema: TSchema, data: unknown): boolean {
-  if (Check(schema, data)) return true
+  if (fits(schema as Parameters<typeof fits>[0], data)) return true
   if (settings.devBuild) {
     // the error walker is development-only: production builds carry the checker alone
     void import('@sinclair/typebox/errors').then(({ Errors }) => {

@@ -1,4 +1,4 @@
-import { list, num, NumberSchema, numOrText, opt, record, RecordSchema, text, Union, type Static } from './schema'
+import { byPosition, list, num, numOrText, opt, record, text, typed, Union, type Static } from './schema'
 
 /** Financing plans: their settings, the application summary, the contract and the red envelope. */
 
@@ -92,11 +92,8 @@ export type RedEnvelope = Static<typeof RedEnvelope>
  * server that adds the total sends the list keyed by position with a `count` member beside the
  * entries (`{"0": {...}, "1": {...}, "count": 2}`).
  */
-export const RedEnvelopeList = Union([
-  list(RedEnvelope),
-  RecordSchema(NumberSchema(), RedEnvelope, { additionalProperties: numOrText('总数') }),
-])
 export type RedEnvelopeList = RedEnvelope[] | ({ count?: number | string } & Record<number, RedEnvelope>)
+export const RedEnvelopeList = typed<RedEnvelopeList>()(Union([list(RedEnvelope), byPosition(RedEnvelope, numOrText('总数'))]))
 
 /** Red-envelope states as the list filters them. */
 export const EnvelopeStatus = { unused: 0, used: 1, expired: 2 } as const

@@ -14,10 +14,10 @@ import {
   Number as NumberSchema,
   Object as ObjectSchema,
   Optional,
-  Record as RecordSchema,
   String as StringSchema,
   Union,
   Unknown,
+  Kind,
   type Static,
   type TArray,
   type TLiteral,
@@ -57,8 +57,13 @@ export const oneOfValues = <T extends (string | number)[]>(...values: [...T]): T
 /** The `data` of a call whose success is all the app reads: any value. */
 export const notRead = (): TUnknown => Unknown({ description: '不读取' })
 
-/** An object keyed by text whose values are all of one schema. */
-export const keyed = <T extends TSchema>(value: T) => RecordSchema(StringSchema(), value)
+/**
+ * Entries keyed by their position ("0", "1", ...) with other members of one schema beside them,
+ * as a list with extra members reaches JSON. Written out by hand: TypeBox's own Record builder
+ * would cost the first screen more than a kilobyte.
+ */
+export const byPosition = <T extends TSchema, O extends TSchema>(entry: T, others: O): TSchema =>
+  ({ [Kind]: 'Record', type: 'object', patternProperties: { '^(0|[1-9][0-9]*)$': entry }, additionalProperties: others }) as unknown as TSchema
 
 /** `data` of the paged lists: the page's records and the total. */
 export const paged = <T extends TSchema>(item: T) => ObjectSchema({ data: ArraySchema(item), count: numOrText('总数') })
@@ -77,4 +82,4 @@ export const typed =
 /** Keeps `Static` of a schema readable in hovers. */
 export type Of<T extends TSchema> = Static<T>
 
-export { NumberSchema, StringSchema, RecordSchema, Union, Null, Unknown }
+export { Union, Unknown }
