@@ -4,7 +4,7 @@ import { navTo, relaunch } from '@/app/nav'
 import { StorageKey } from '@/app/storageKeys'
 import type { Endpoint, FieldsOf, ReplyOf } from '@/contract/define'
 import { UPLOAD_PATH } from '@/contract/common'
-import type { ApiEnvelope, UploadReply } from '@/types/api'
+import { UploadReply, type ApiEnvelope } from '@/types/api'
 import { clearLoading, hideLoading, holdLoading, toast } from './feedback'
 import { readLoginRecord, removeLoginRecord } from './loginRecord'
 import { fitsReply } from './replyCheck'
@@ -273,6 +273,11 @@ export function uploadFile(filePath: string, onSuccess?: (data: UploadReply) => 
             hideLoading()
             const code: unknown = env?.code
             if (env && (code === 1 || code === '1')) {
+              // a success without the addresses is as silent as a refusal
+              if (!fitsReply(UPLOAD_PATH, UploadReply, env.data)) {
+                resolve({ ok: false, kind: 'malformed' })
+                return
+              }
               if (env.msg) toast(env.msg, 1000)
               const data = env.data as UploadReply
               onSuccess?.(data)

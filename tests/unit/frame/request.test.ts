@@ -286,6 +286,7 @@ describe('uploadFile', () => {
   it.each([
     ['code 0', { code: 0, msg: '格式不支持', data: null }],
     ['an HTML page', '<html>502</html>'],
+    ['a success without the file addresses', { code: 1, msg: '上传成功', data: { path: '/u/a.png' } }],
   ])('%s: no feedback, no callback, indicator hidden', async (_, body) => {
     uniFake.replyWith(body, 200)
     showLoading('上传中...')
