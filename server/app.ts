@@ -12,6 +12,7 @@ import { loggerOptions, logRequests } from './lib/log'
 import { answerClientError, answerError, answerFrameworkError, answerNotFound } from './lib/errors'
 import { registerLimits } from './lib/limits'
 import { setTokenIdle } from './lib/tokens'
+import { registerApiDocs } from './lib/apiDocs'
 import { sweepPartialUploads } from './services/uploads'
 import userRoutes from './routes/user'
 import smsRoutes from './routes/sms'
@@ -102,6 +103,10 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
   if (swept) app.log.warn({ swept }, 'removed unfinished uploads')
 
   logRequests(app)
+  // Routes declare their reply schema for the description; the reply itself is written as the
+  // handler made it (a fast serializer would drop or convert members and hide a wrong shape).
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data))
+  app.decorate('checkReplies', ctx.config.checkReplies)
   await app.register(helmet, securityHeaders(ctx.config))
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: ctx.config.uploadLimit, files: 1, fields: 20 } })
@@ -109,6 +114,8 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
   await registerLimits(app, ctx.config.signInLimit)
   app.setErrorHandler(answerError)
   app.setNotFoundHandler(answerNotFound)
+
+  await registerApiDocs(app, ctx.config.appVersion)
 
   // The stack's own cost with no work behind it (load checks measure against it).
   app.get('/ping', async () => ({ code: 1, msg: '', data: null }))

@@ -51,6 +51,8 @@ export interface ServerConfig {
    * date-time, Beijing time when it names no zone); it runs on from there. Empty: the machine's time.
    */
   clock: string
+  /** Every success is checked against its reply schema; one that does not fit is a server fault (500). */
+  checkReplies: boolean
   /** Outside picture hosts the served app may show (news services' image hosts), as CSP sources. */
   imageHosts: string[]
   /** Sources the served app may frame (the web page's outside https addresses), as CSP sources. */
@@ -113,5 +115,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     clock: clockOf(env.ORVELLA_CLOCK),
     imageHosts: sourceList(env.ORVELLA_IMAGE_HOSTS, []),
     frameHosts: sourceList(env.ORVELLA_FRAME_HOSTS, ['https:']),
+    checkReplies: env.ORVELLA_CHECK_REPLIES !== '0',
   }
 }

@@ -34,7 +34,7 @@ async function openFeed(page: Page) {
 test.describe('home feed', () => {
   test('scrolls the square through every page to the end, each post once', async ({ page }) => {
     const rec = await newUser(page)
-    const total = (await api<PagedReply<Article>>('/api/index/getUserAllArtice', { page: 1, page_size: 15 }, rec.token)).data.count
+    const total = Number((await api<PagedReply<Article>>('/api/index/getUserAllArtice', { page: 1, page_size: 15 }, rec.token)).data.count)
     await openFeed(page)
     await expect(cards(page)).toHaveCount(15)
     expect(await postsShown(page)).toBe(15)
@@ -305,6 +305,22 @@ test.describe('calls that fail, lists that keep going, sends that go once', () =
     await retry.tap()
     await expect(cards(page)).toHaveCount(15)
     await expect(retry).toBeHidden()
+  })
+
+  test('a square page that is not the record the cards read shows the retry line, never empty cards', async ({ page }) => {
+    await newUser(page)
+    // a success whose posts lack what a card reads (no text, no author, the id as text)
+    await page.route('**/api/index/getUserAllArtice', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: { data: [{ id: '5', title: '半条记录' }], count: 1 } }) }),
+    )
+    await open(page, 'pages/index/index')
+    const retry = page.getByText('加载失败，点击重试', { exact: true })
+    await expect(retry).toBeVisible()
+    await expect(cards(page)).toHaveCount(0)
+    await expect(page.getByText('半条记录')).toHaveCount(0)
+    await page.unroute('**/api/index/getUserAllArtice')
+    await retry.tap()
+    await expect(cards(page)).toHaveCount(15)
   })
 
   test('flinging to the bottom before each page is in still loads the square to its end', async ({ page }) => {

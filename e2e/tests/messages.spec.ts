@@ -82,14 +82,14 @@ test.describe('messages and the profile hub', () => {
     await page.locator('.msg__row').nth(1).tap()
     await pageIs(page, 'pages/new/newList')
     await expect(page.locator('.title-bar__title')).toHaveText('订单消息')
-    await expect(page.locator('.ml__item')).toHaveCount(before.count)
+    await expect(page.locator('.ml__item')).toHaveCount(Number(before.count))
     await page.locator('.ml__item').first().tap()
     await page.locator('.uni-actionsheet__cell').getByText('删除', { exact: true }).tap()
     await expectToast(page, '删除成功')
-    await expect(page.locator('.ml__item')).toHaveCount(before.count - 1)
+    await expect(page.locator('.ml__item')).toHaveCount(Number(before.count) - 1)
     await expect(page.getByText(before.data[0].title, { exact: true })).toHaveCount(0)
     const after = (await api<PagedReply<UserMessage>>('/api/user_msg/msgList', { type: 2 }, demo.token)).data
-    expect(after.count).toBe(before.count - 1)
+    expect(Number(after.count)).toBe(Number(before.count) - 1)
   })
 
   test('the hub shows eight entries and the wallet box below level 6, and six without it at level 6', async ({ page, server }) => {

@@ -121,7 +121,7 @@ test.describe('my posts and collections', () => {
     await expect(modal(page).getByText('删除发布', { exact: true })).toBeVisible()
     await answer(page, '你是否要确认删除该发布！', true)
     await expectToast(page, '操作成功')
-    await expect(list.locator('.card')).toHaveCount(mine.total - 1)
+    await expect(list.locator('.card')).toHaveCount(Number(mine.total) - 1)
     await expect(list.getByText(target.content.slice(0, 20))).toHaveCount(0)
 
     expect((await info(demo)).like_num).toBe(likesBefore - praisesOfPost)

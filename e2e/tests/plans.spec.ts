@@ -76,7 +76,7 @@ test.describe('plan applications', () => {
     expect(lastContract(server)).toMatchObject({ status: 0, order_type: 1, type: 1, deposit_fen: 200000, fee_fen: 2000, reduction_fen: 500 })
     // the envelope is spent
     const unused = await api<unknown[]>('/api/user_red_envelopes/getUserRedEnvelopesList', { status: 0, page: 1 }, rec.token)
-    expect(unused.data.length).toBe(2)
+    expect(unused.data).toHaveLength(2)
 
     // back on the confirmation page a second "提交" is refused
     await page.goBack()

@@ -6,7 +6,7 @@ import type { PagedReply } from '../../src/types/article'
 import type { DeliveryAddress, PointsSummary } from '../../src/types/shop'
 
 const onPage = (page: Page, p: string) => page.locator(`uni-page[data-page="${p}"]`)
-const points = async (rec: LoginRecord) => (await api<PointsSummary>('/api/integral/index', { month: '' }, rec.token)).data.user_integral
+const points = async (rec: LoginRecord) => Number((await api<PointsSummary>('/api/integral/index', { month: '' }, rec.token)).data.user_integral)
 
 /** Today in Beijing, as the stand-in counts sign-ins. */
 function beijingToday(): { day: number } {

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify'
-import type { Static, TObject, TProperties } from '@sinclair/typebox/type'
-import type { Endpoint } from '../../src/contract/define'
+import type { Static, TObject, TProperties, TSchema } from '@sinclair/typebox/type'
+import { Check } from '@sinclair/typebox/value'
+import { Errors } from '@sinclair/typebox/errors'
+import { envelopeOf, type Endpoint } from '../../src/contract/define'
 import { ok, Refusal } from './envelope'
 import { replyCacheOf } from './replyCache'
 import type { ApiEnvelope } from '../../src/types/api'
@@ -145,13 +147,41 @@ export interface ServeOptions {
  * schema before the handler runs (a refusal envelope names the field otherwise); the handler
  * gets them typed. GET reads the query, POST the form body with the query under it.
  */
-export function serve<F extends TProperties, R>(
+/** A success whose `data` the contract does not allow: answered as a server fault, never sent. */
+export class ReplyOutsideContract extends Error {
+  readonly statusCode = 500
+  readonly code = 'REPLY_OUTSIDE_CONTRACT'
+  constructor(
+    readonly path: string,
+    readonly differences: string[],
+  ) {
+    super(`reply of ${path} does not fit its schema: ${differences.join('; ')}`)
+  }
+}
+
+/** Where a value leaves its schema, one line per difference (the first few). */
+export function differencesOf(schema: TSchema, value: unknown, max = 5): string[] {
+  const out: string[] = []
+  for (const e of Errors(schema, value)) {
+    out.push(`${e.path || '/'}: ${e.message}`)
+    if (out.length >= max) break
+  }
+  return out
+}
+
+/** Whether this server holds its replies to the contract (the `checkReplies` setting). */
+export function holdsReplies(app: FastifyInstance): boolean {
+  return (app as FastifyInstance & { checkReplies?: boolean }).checkReplies !== false
+}
+
+export function serve<F extends TProperties, R extends TSchema>(
   app: FastifyInstance,
   db: Db,
   ep: Endpoint<F, R>,
-  handler: (call: ContractCall<Static<TObject<F>>>) => R | Promise<R>,
+  handler: (call: ContractCall<Static<TObject<F>>>) => Static<R> | Promise<Static<R>>,
   opts: ServeOptions = {},
 ): void {
+  const holding = holdsReplies(app)
   const viewers = new WeakMap<FastifyRequest, number | null>()
   const cache = opts.cached ? replyCacheOf(db) : null
   const declared = Object.keys(ep.fields.properties)
@@ -184,19 +214,28 @@ export function serve<F extends TProperties, R>(
   const answer = async (req: FastifyRequest, fields: Record<string, unknown>, viewerId: number | null): Promise<ApiEnvelope<unknown>> => {
     try {
       const out = await handler({ fields: fields as Static<TObject<F>>, req, userId: viewerId ?? 0, viewerId })
-      if (out instanceof WithMsg) return { ...out.members, ...ok(out.data, out.msg) }
-      return ok(out ?? null)
+      const env = out instanceof WithMsg ? { ...out.members, ...ok(out.data, out.msg) } : ok(out ?? null)
+      if (holding && !Check(ep.reply, env.data)) throw new ReplyOutsideContract(ep.path, differencesOf(ep.reply, env.data))
+      return env
     } catch (err) {
       if (err instanceof Refusal) return { code: err.code, msg: err.message, data: null }
       throw err
     }
   }
   const schema = ep.fields as unknown as TObject
+  // Described for the API browser; replies are written by JSON.stringify as they are (see app.ts).
+  const response = { 200: envelopeOf(ep.reply) }
+  const described = {
+    tags: [ep.path.split('/')[2] ?? 'api'],
+    summary: ep.path,
+    consumes: ['application/x-www-form-urlencoded'],
+    ...(ep.auth ? { security: [{ token: [] }] } : {}),
+  }
   if (!ep.postOnly)
     app.route({
       method: 'GET',
       url: ep.path,
-      schema: { querystring: schema } as FastifySchema,
+      schema: { ...described, querystring: schema, response } as FastifySchema,
       preValidation: async (req, reply) => {
         const query = (req.query ?? {}) as Record<string, unknown>
         dropEmptyOptionals(schema, query)
@@ -209,7 +248,7 @@ export function serve<F extends TProperties, R>(
   app.route({
     method: 'POST',
     url: ep.path,
-    schema: { body: schema } as FastifySchema,
+    schema: { ...described, body: schema, response } as FastifySchema,
     preValidation: async (req, reply) => {
       const query = (req.query ?? {}) as Record<string, unknown>
       // A call that carries a secret takes its fields from the body only: an address ends up in

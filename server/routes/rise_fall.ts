@@ -68,7 +68,7 @@ export default async function riseFallRoutes(app: FastifyInstance, ctx: ServerCo
     settleDue()
     const b = boardOf(db, market, viewerId, fields.rank_type as RankType, now(), held)
     const origin = originOf(req)
-    return { ...b, rank: b.rank === '' ? '' : b.rank.map((r) => avatars(origin, r)) }
+    return { ...b, rank: Array.isArray(b.rank) ? b.rank.map((r) => avatars(origin, r)) : '' }
   })
 
   serve(app, db, api.riseNotice, ({ viewerId }) => {

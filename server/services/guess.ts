@@ -305,7 +305,7 @@ function podiumsOf(db: Db, userId: number, guessed: string): Pick<
     for (const start of starts) {
       const [from, to] = periodOf(rankType, start)
       const place = rankingOf(db, from, to)
-        .filter((r) => r.star > 0)
+        .filter((r) => Number(r.star) > 0)
         .slice(0, 3)
         .findIndex((r) => r.id === userId)
       if (place >= 0) out[keys[place]] += 1

@@ -138,8 +138,8 @@ export function quotePlan(db: Db, market: Market, p: PayRequest): PlanQuote {
     if (type !== PlanType.day && type !== PlanType.month) refusal('方案类型有误')
     const s = planSettings(db, 'futures', type)
     checkDeposit(deposit, s)
-    const opt = optionFor(s.multiple, multiple)
-    const duration = type === PlanType.day ? (s.user_day[0] ?? 1) : 1
+    const opt = optionFor(s.multiple ?? [], multiple)
+    const duration = type === PlanType.day ? (s.user_day?.[0] ?? 1) : 1
     expectDuration(p.duration, duration)
     const fee = money2(new Big(opt.rate).times(deposit).times(multiple).times(duration).div(100))
     return { cate: type, deposit, lent: money, fee, rate: String(opt.rate), duration, name: type === PlanType.day ? '期货按天' : '期货按月', ...lines(deposit, multiple, s.warn_line, s.loss_line) }
@@ -150,10 +150,10 @@ export function quotePlan(db: Db, market: Market, p: PayRequest): PlanQuote {
     const s = planSettings(db, 'stock', cate)
     if (type === PlanType.vip && deposit.lt(s.lower)) refusal(`金额不能小于${s.lower}`)
     checkDeposit(deposit, s)
-    const opt = optionFor(type === PlanType.month ? s.monthRateRrr : s.multiple, multiple)
-    const duration = type === PlanType.day ? (s.day[0] ?? 1) : 1
+    const opt = optionFor((type === PlanType.month ? s.monthRateRrr : s.multiple) ?? [], multiple)
+    const duration = type === PlanType.day ? (s.day?.[0] ?? 1) : 1
     expectDuration(p.duration, duration)
-    const days = type === PlanType.day ? Math.trunc(s.minday) : 1
+    const days = type === PlanType.day ? Math.trunc(s.minday ?? 1) : 1
     const fee = money2(new Big(opt.rate).times(deposit).times(multiple).times(days).div(100))
     const name = type === PlanType.vip ? 'VIP' : type === PlanType.day ? '股票按天' : '股票按月'
     return { cate, deposit, lent: money, fee, rate: String(opt.rate), duration, name, ...lines(deposit, multiple, s.warn_line, s.loss_line) }
@@ -169,7 +169,7 @@ export function quotePlan(db: Db, market: Market, p: PayRequest): PlanQuote {
     // The contest plan: the by-month options but the last, 1 % of the lent funds.
     const s = planSettings(db, 'stock', 2)
     checkDeposit(deposit, s)
-    optionFor(s.monthRateRrr.slice(0, -1), multiple)
+    optionFor((s.monthRateRrr ?? []).slice(0, -1), multiple)
     const fee = money2(deposit.times(multiple).div(100))
     return { cate: 2, deposit, lent: money, fee, rate: '', duration: 1, name: '炒股大赛', ...lines(deposit, multiple, s.warn_line, s.loss_line) }
   }

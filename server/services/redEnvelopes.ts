@@ -1,6 +1,5 @@
 import type { Db } from '../db'
 import { EnvelopeStatus, type EnvelopeStatusId, type RedEnvelope } from '../../src/types/plan'
-import type { PagedReply } from '../../src/types/article'
 import type { Paging } from '../lib/fields'
 import { yuanText } from '../lib/money'
 import { beijingDate } from '../lib/clock'
@@ -19,22 +18,20 @@ interface Row {
   overdue_date: string
 }
 
-/** The user's envelopes in one state; unused ones soonest to expire first. */
-export function listEnvelopes(db: Db, uid: number, status: EnvelopeStatusId, paging: Paging): PagedReply<RedEnvelope> {
+/** One page of the user's envelopes in one state, unused ones soonest to expire first, and their total. */
+export function listEnvelopes(db: Db, uid: number, status: EnvelopeStatusId, paging: Paging): { data: RedEnvelope[]; count: number } {
   const where = WHERE[status]
   const args = { uid, today: beijingDate(), limit: paging.size, offset: (paging.page - 1) * paging.size }
   const count = (db.prepare(`SELECT COUNT(*) AS n FROM red_envelopes WHERE user_id = @uid AND ${where}`).get(args) as { n: number }).n
   const rows = db
     .prepare(`SELECT * FROM red_envelopes WHERE user_id = @uid AND ${where} ORDER BY overdue_date, id LIMIT @limit OFFSET @offset`)
     .all(args) as Row[]
-  return {
-    count,
-    data: rows.map((r) => ({
-      id: r.id,
-      title: r.title,
-      reduction_money: yuanText(r.reduction_fen),
-      consumption_money: yuanText(r.consumption_fen),
-      overdue_time: r.overdue_date,
-    })),
-  }
+  const data = rows.map((r) => ({
+    id: r.id,
+    title: r.title,
+    reduction_money: yuanText(r.reduction_fen),
+    consumption_money: yuanText(r.consumption_fen),
+    overdue_time: r.overdue_date,
+  }))
+  return { data, count }
 }

@@ -150,7 +150,7 @@ describe('boards by the Beijing calendar', () => {
   })
 
   // The Monday row's guess is settled, but a board before its 15:15 does not show it yet.
-  const rows = (b: ReturnType<typeof boardOf>) => (b.rank === '' ? [] : b.rank.map((r) => r.id))
+  const rows = (b: ReturnType<typeof boardOf>) => (typeof b.rank === 'string' ? [] : b.rank.map((r) => r.id))
 
   it.each([
     // moment in Beijing, phase, day guessed, week ranking, month ranking (as indices of `ids`)
@@ -219,7 +219,7 @@ describe('rise_fall endpoints', () => {
     const added = await s.post('/api/rise_fall/add', { rise_type: 2, rise_point: 200 }, token)
     expect(added).toMatchObject({ code: 1, msg: '投注成功' })
     const after = (await s.post<GuessBoard>('/api/rise_fall/index', { type: 1, rank_type: 2 }, token)).data
-    expect(after).toMatchObject({ type: 2, integral: before.integral - 200, count: before.count + 200 })
+    expect(after).toMatchObject({ type: 2, integral: Number(before.integral) - 200, count: Number(before.count) + 200 })
 
     const settled = await s.post<{ settled: number }>('/dev/guess_settle', { rise: 2 })
     expect(settled.code).toBe(1)
@@ -247,6 +247,6 @@ describe('rise_fall endpoints', () => {
     if (!Array.isArray(leader)) return
     const card = await s.post<GuessProfile>('/api/rise_fall/get_user_info', { id: leader[0].id })
     expect(card.data.rise_star).toBe(leader[0].star)
-    expect(card.data.week_first + card.data.month_first).toBeGreaterThan(0)
+    expect(Number(card.data.week_first) + Number(card.data.month_first)).toBeGreaterThan(0)
   })
 })

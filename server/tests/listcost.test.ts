@@ -144,16 +144,16 @@ describe('list totals kept by counters', () => {
       const big = { page: 1, size: 50 }
       const square = squareArticles(db, viewer, big)
       expect(square.count).toBe(countLive(`SELECT COUNT(*) AS n FROM articles WHERE deleted_at IS NULL AND status = 1 ${blocked}`))
-      expect(square.data.length).toBe(Math.min(square.count, 50))
+      expect(square.data.length).toBe(Math.min(Number(square.count), 50))
       const followed = followedArticles(db, viewer, big)
       expect(followed.count).toBe(
         countLive(`SELECT COUNT(*) AS n FROM articles WHERE deleted_at IS NULL AND status = 1 AND uid IN (SELECT followee_id FROM follows WHERE follower_id = ?) ${blocked}`, viewer),
       )
-      expect(followed.data.length).toBe(Math.min(followed.count, 50))
+      expect(followed.data.length).toBe(Math.min(Number(followed.count), 50))
       for (const u of users) {
         const own = userArticles(db, viewer, u, big)
         expect(own.count).toBe(countLive(`SELECT COUNT(*) AS n FROM articles WHERE deleted_at IS NULL AND (status = 1 OR uid = ?) AND uid = ? ${blocked}`, viewer, u))
-        expect(own.data.length).toBe(Math.min(own.count, 50))
+        expect(own.data.length).toBe(Math.min(Number(own.count), 50))
       }
       if (!postLive) {
         for (const u of users) expect(userInfo(db, findUser(db, u)!).like_num, `like_num of ${u}`).toBe(countLive(LIKES_OF, u, u, u))

@@ -30,7 +30,7 @@ async function account(): Promise<{ id: number; mobile: string; token: string; c
   const mobile = freshMobile()
   expect((await s.post('/api/user/register', { mobile, password: 'secret1', code: await codeFor(mobile, 'register') })).code).toBe(1)
   const token = await s.signIn(mobile, 'secret1')
-  const id = (await s.post<UserInfo>('/api/user/user_info', {}, token)).data.id
+  const id = Number((await s.post<UserInfo>('/api/user/user_info', {}, token)).data.id)
   s.ctx.db.prepare('UPDATE users SET use_fen = ? WHERE id = ?').run(1_000_000, id)
   const set = await s.post('/api/user/user_pin_pass_edit', { type: 2, new_pass: PIN, old_pass: '', code: await codeFor(mobile, 'pinpass', token) }, token)
   expect(set.code, set.msg).toBe(1)

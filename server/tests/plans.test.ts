@@ -33,8 +33,8 @@ describe('plan settings', () => {
     const day = await s.post<PlanSettings>('/api/stock/shares_set', { cate: 1 }, t)
     expect(day.code).toBe(1)
     expect(day.data).toMatchObject({ lower: 2000, step: 100, day: [2], minday: 2, warn_line: 60, loss_line: 40 })
-    expect(day.data.multiple[0]).toEqual({ multiple: 2, rate: 0.06 })
-    expect(day.data.monthRateRrr.length).toBeGreaterThan(1)
+    expect(day.data.multiple?.[0]).toEqual({ multiple: 2, rate: 0.06 })
+    expect(day.data.monthRateRrr?.length).toBeGreaterThan(1)
     expect((await s.post<PlanSettings>('/api/stock/shares_set', { cate: 3 }, t)).data.lower).toBe(40000)
     const fut = await s.post<PlanSettings>('/api/futures/futures_set', { cate: 1 }, t)
     expect(fut.data).toMatchObject({ user_day: [3], minDayUse: 3, monthRateRrr: [] })
@@ -125,7 +125,7 @@ describe('paying a plan', () => {
     expect(r2).toMatchObject({ code: 0, msg: '账户余额不足，请先充值' })
     expect(balance(poor.id)).toBe(201999)
     const unused = await s.post<RedEnvelope[]>('/api/user_red_envelopes/getUserRedEnvelopesList', { status: 0, page: 1 }, poor.token)
-    expect(unused.data.length).toBe(1)
+    expect(unused.data).toHaveLength(1)
     // a refused payment spends no envelope either
     const r3 = await pay(poor.token, stockDay({ money: 20000, red_id: poor.envIds[0] }))
     expect(r3.code).toBe(0)
@@ -190,6 +190,7 @@ describe('red envelopes', () => {
     const list = (status: number) => s.post<RedEnvelope[]>('/api/user_red_envelopes/getUserRedEnvelopesList', { status, page: 1 }, t) as unknown as Promise<{ code: number; data: RedEnvelope[]; count: number }>
     const unused = await list(0)
     expect(unused.count).toBe(3)
+    expect(unused.data).toHaveLength(3)
     expect(unused.data[0]).toMatchObject({ reduction_money: '50.00', consumption_money: '500.00', overdue_time: '2030-06-30' })
     expect((await list(1)).count).toBe(1)
     expect((await list(2)).count).toBe(1)

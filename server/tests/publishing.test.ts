@@ -46,7 +46,7 @@ describe('publishing and its review', () => {
     const r = await release(w.token, { type: 1, title: '茅台的护城河', content: '长期看好', image: images.join(','), stock_code: '600519.SS' })
     expect(r.code, r.msg).toBe(1)
     expect(r.data).toMatchObject({ type: 1, is_auditing: 0 })
-    const id = r.data.id
+    const id = Number(Number(r.data.id))
 
     expect(await squareIds(w.token)).not.toContain(id)
     expect((await detail(other.token, id)).msg).toBe('该贴子不存在或已删除')
@@ -70,8 +70,8 @@ describe('publishing and its review', () => {
     const image = Array.from({ length: pictures }, () => uploadOf(w.id)).join(',')
     const r = await release(w.token, { type: 2, title: '讨论没有标题', content: '今天怎么看？', image })
     expect(r.data).toMatchObject({ type: 2, is_auditing: auditing })
-    expect((await squareIds(w.token)).includes(r.data.id)).toBe(auditing === 1)
-    const own = await detail(w.token, r.data.id)
+    expect((await squareIds(w.token)).includes(Number(r.data.id))).toBe(auditing === 1)
+    const own = await detail(w.token, Number(r.data.id))
     expect(own.data.title).toBe('')
   })
 
@@ -81,7 +81,7 @@ describe('publishing and its review', () => {
       const token = await dev.signIn()
       const r = await release(token, { type: 1, title: '标题', content: '正文' }, dev)
       expect(r.data.is_auditing).toBe(1)
-      expect(await squareIds(token, dev)).toContain(r.data.id)
+      expect(await squareIds(token, dev)).toContain(Number(r.data.id))
     } finally {
       await dev.close()
     }
@@ -112,7 +112,7 @@ describe('publishing and its review', () => {
     const w = newUser()
     const r = await release(w.token, { type: 2, content: '   ' })
     expect(r.code).toBe(1)
-    expect((await detail(w.token, r.data.id)).data.content).toBe('   ')
+    expect((await detail(w.token, Number(r.data.id))).data.content).toBe('   ')
   })
 
   it('asks for a sign-in', async () => {
@@ -127,10 +127,10 @@ describe('forwarding', () => {
     const base = insertArticle(s.ctx.db, { uid: author.id, type: 1, title: '原贴标题', content: '原贴正文' })
     const r = await s.post<{ id: number }>('/api/user_article/forwardArticle', { article_id: base, content: '说得好' }, fwd.token)
     expect(r.code, r.msg).toBe(1)
-    const a = (await detail(fwd.token, r.data.id)).data
+    const a = (await detail(fwd.token, Number(r.data.id))).data
     expect(a).toMatchObject({ article_type: 2, forward_content: '说得好', base_article_id: base, title: '原贴标题', content: '原贴正文' })
     expect(a.base_user_name).toMatch(/^原作者/)
-    expect(await squareIds(fwd.token)).toContain(r.data.id)
+    expect(await squareIds(fwd.token)).toContain(Number(r.data.id))
     expect((await detail(fwd.token, base)).data.forward_num).toBe(1)
   })
 

@@ -75,7 +75,7 @@ describe('cached lists', () => {
     const post = insertArticle(s.ctx.db, { uid: b.id, type: 2, content: '刚发的贴子' })
     const after = await square(a.token)
     expect(after.data.data[0].id).toBe(post)
-    expect(after.data.count).toBe(first.data.count + 1)
+    expect(after.data.count).toBe(Number(first.data.count) + 1)
     expect((await s.post('/api/user_article/userLikeArticle', { article_id: post }, a.token)).data).toEqual({ is_like: 1 })
     expect((await square(a.token)).data.data[0]).toMatchObject({ id: post, is_like: 1, like_num: 1 })
     expect((await square(b.token)).data.data[0]).toMatchObject({ id: post, is_like: 0, like_num: 1 })

@@ -199,7 +199,7 @@ describe('shop, rules and records', () => {
     const pay = await s.post('/api/stock/shares_set_pay', { money: 10000, multiple: 5, duration: 2, type: 1, startDate: 1, red_id: '' }, t)
     expect(pay.code).toBe(1)
     const after = (await s.post<PagedReply<BalanceRecord>>('/api/user/record', { pageNum: 1 }, t)).data
-    expect(after.count).toBe(before + 1)
+    expect(Number(after.count)).toBe(Number(before) + 1)
     expect(after.data[0]).toMatchObject({ type: '方案支付' })
     expect(after.data[0].affect_money).toMatch(/^-\d+\.\d{2}$/)
   })

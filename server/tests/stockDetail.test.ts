@@ -51,8 +51,8 @@ describe('coming lifts and suspensions', () => {
     expect(list.xslist[0].limit_date).toBe(beijingMidnight(now))
     expect(list.tplist.map((t) => t.reason)).toEqual(['停牌中'])
     const t = list.tplist[0]
-    expect(t.begin_time).toBeLessThan(t.end_time)
-    expect(t.end_time).toBeLessThan(t.estimated_time + 86400)
+    expect(Number(t.begin_time)).toBeLessThan(Number(t.end_time))
+    expect(Number(t.end_time)).toBeLessThan(Number(t.estimated_time) + 86400)
   })
 
   it.each([['60051'], ['600519.SS'], ['abcdef'], ['6005190']])('refuse the code %s, and need a sign-in', async (code) => {

@@ -28,7 +28,7 @@ async function newAccount(yuan = 0, withPin = true): Promise<{ id: number; mobil
   const reg = await s.post('/api/user/register', { mobile, password: 'secret1', code: await codeFor(mobile, 'register') })
   expect(reg.code, reg.msg).toBe(1)
   const token = await s.signIn(mobile, 'secret1')
-  const id = (await info(token)).id
+  const id = Number((await info(token)).id)
   s.ctx.db.prepare('UPDATE users SET use_fen = ? WHERE id = ?').run(yuan * 100, id)
   if (withPin) {
     const set = await s.post('/api/user/user_pin_pass_edit', { type: 2, new_pass: PIN, old_pass: '', code: await codeFor(mobile, 'pinpass', token) }, token)

@@ -19,3 +19,8 @@ export function logReply(path: string, status: number | 'fail'): void {
 export function logTrace(text: string): void {
   console.debug(`[page] ${text}`)
 }
+
+/** A success whose data did not fit its reply schema: where it differed, without the values. */
+export function logReplyMismatch(path: string, differences: string[]): void {
+  console.warn(`[api] ${pathOnly(path)} reply does not fit: ${differences.join('; ')}`)
+}

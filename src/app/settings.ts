@@ -33,6 +33,8 @@ export interface Settings {
   tokenInQuery: boolean
   /** Hosts the version check's https addresses may name (Android package, iOS page); empty: any. */
   updateHosts: readonly string[]
+  /** A development build (`uni` / vite serve): replies that do not fit their schema are logged. */
+  devBuild: boolean
 }
 
 export const settings: Readonly<Settings> = Object.freeze({
@@ -53,6 +55,7 @@ export const settings: Readonly<Settings> = Object.freeze({
       .map((h) => h.trim())
       .filter(Boolean),
   ),
+  devBuild: env.DEV === true,
 })
 
 /** Full address on the platform server for a path such as '/api/user/user_info'. */

@@ -1,5 +1,6 @@
-import type { ContractLogEntry, DelaySettings } from '../types/contract'
-import type { PlanContract } from '../types/plan'
+import { list, notRead, numOrText, record } from '../types/schema'
+import { ContractLogEntry, DelaySettings } from '../types/contract'
+import { PlanContract } from '../types/plan'
 import { api, id, int, optional, pattern } from './define'
 
 /**
@@ -21,23 +22,23 @@ const delayFields = {
 
 export function contractOps(prefix: string) {
   return {
-    detail: api<{ stock: PlanContract }>()({ path: `${prefix}detail`, fields: { id: id('订单') } }),
-    stop: api<null>()({ path: `${prefix}stop`, fields: { borrow_id: id('订单') } }),
-    depositApply: api<null>()({ path: `${prefix}DepositApply`, fields: { id: id('订单'), money: amount('追加保证金金额') } }),
-    expand: api<null>()({
+    detail: api(record({ stock: PlanContract }))({ path: `${prefix}detail`, fields: { id: id('订单') } }),
+    stop: api(notRead())({ path: `${prefix}stop`, fields: { borrow_id: id('订单') } }),
+    depositApply: api(notRead())({ path: `${prefix}DepositApply`, fields: { id: id('订单'), money: amount('追加保证金金额') } }),
+    expand: api(notRead())({
       path: `${prefix}expand`,
       fields: { borrow_id: id('订单'), coupon_id: couponId, deposite_money: amount('增配金额') },
     }),
-    incomeSub: api<null>()({ path: `${prefix}income_sub`, fields: { id: id('订单'), money: amount('提取盈利金额') } }),
-    delay: api<DelaySettings>()({ path: `${prefix}delay`, fields: { id: id('订单') } }),
-    delaySub: api<null>()({ path: `${prefix}delay_sub`, fields: delayFields }),
-    expandLog: api<ContractLogEntry[]>()({ path: `${prefix}expand_log`, fields: { id: id('订单') } }),
-    depositApplyLog: api<ContractLogEntry[]>()({ path: `${prefix}DepositApply_log`, fields: { id: id('订单') } }),
-    delayLog: api<{ list: ContractLogEntry[] }>()({ path: `${prefix}delay_log`, fields: { id: id('订单') } }),
+    incomeSub: api(notRead())({ path: `${prefix}income_sub`, fields: { id: id('订单'), money: amount('提取盈利金额') } }),
+    delay: api(DelaySettings)({ path: `${prefix}delay`, fields: { id: id('订单') } }),
+    delaySub: api(notRead())({ path: `${prefix}delay_sub`, fields: delayFields }),
+    expandLog: api(list(ContractLogEntry))({ path: `${prefix}expand_log`, fields: { id: id('订单') } }),
+    depositApplyLog: api(list(ContractLogEntry))({ path: `${prefix}DepositApply_log`, fields: { id: id('订单') } }),
+    delayLog: api(record({ list: list(ContractLogEntry) }))({ path: `${prefix}delay_log`, fields: { id: id('订单') } }),
   }
 }
 
 export type ContractOps = ReturnType<typeof contractOps>
 
 /** The fee an extension would cost, in yuan; both markets ask the stock path. */
-export const delayFeeQuote = api<string>()({ path: '/api/stock/my_stock_delay_sub_money', fields: delayFields })
+export const delayFeeQuote = api(numOrText('延期费用'))({ path: '/api/stock/my_stock_delay_sub_money', fields: delayFields })

@@ -1,6 +1,6 @@
 /**
  * The endpoint contract: each platform endpoint is declared once here, with its path, method,
- * request fields (types and limits) and reply type. The app's `src/api/` calls it through the
+ * request fields (types and limits) and the schema of its reply's `data`. The app's `src/api/` calls it through the
  * request client; the stand-in serves it and validates every request against the same schema.
  *
  * Builders are imported one by one: the whole `Type` namespace would put ~12 KB gzip into the
@@ -26,7 +26,7 @@ import {
 
 export type Method = 'POST' | 'GET'
 
-export interface Endpoint<F extends TProperties = TProperties, R = unknown> {
+export interface Endpoint<F extends TProperties = TProperties, R extends TSchema = TSchema> {
   path: string
   method: Method
   /** The call needs a signed-in user: the stand-in answers 401 without a live token. */
@@ -34,14 +34,14 @@ export interface Endpoint<F extends TProperties = TProperties, R = unknown> {
   /** It carries a secret (a password, a code): never in an address, so POST only. */
   postOnly: boolean
   fields: TObject<F>
-  /** Type-only: the `data` of a code-1 reply. Never set at run time. */
-  readonly reply?: R
+  /** The `data` of a code-1 reply: the app checks what it is sent against it, the stand-in is held to it. */
+  reply: R
 }
 
 /** What a caller sends: the fields' types, with optional fields left out when absent. */
-export type FieldsOf<E> = E extends Endpoint<infer F, unknown> ? Static<TObject<F>> : never
+export type FieldsOf<E> = E extends Endpoint<infer F, TSchema> ? Static<TObject<F>> : never
 /** The `data` a successful reply carries. */
-export type ReplyOf<E> = E extends Endpoint<TProperties, infer R> ? R : never
+export type ReplyOf<E> = E extends Endpoint<TProperties, infer R> ? Static<R> : never
 
 interface EndpointSpec<F extends TProperties> {
   path: string
@@ -52,19 +52,31 @@ interface EndpointSpec<F extends TProperties> {
 }
 
 /**
- * Declares one endpoint; the reply type is given first so the fields stay inferred:
- * `api<UserInfo>()({ path: '/api/user/user_info' })`. POST and signed-in unless said otherwise.
+ * Declares one endpoint with the schema of its reply's `data`:
+ * `api(UserInfo)({ path: '/api/user/user_info' })`. POST and signed-in unless said otherwise.
  */
-export function api<R>() {
+export function api<R extends TSchema>(reply: R) {
   return <F extends TProperties = Record<never, never>>(spec: EndpointSpec<F>): Endpoint<F, R> => ({
     path: spec.path,
     method: spec.method ?? 'POST',
     auth: spec.auth ?? true,
     postOnly: spec.postOnly ?? false,
+    reply,
     // Other fields (a caller's extra values, the token) are let through and ignored.
     fields: ObjectSchema((spec.fields ?? {}) as F, { additionalProperties: true }),
   })
 }
+
+/**
+ * The envelope of every reply: `code` 1 (or the text "1") with the endpoint's `data`. Other
+ * codes carry a message and no data the app reads.
+ */
+export const envelopeOf = <R extends TSchema>(reply: R) =>
+  ObjectSchema({
+    code: Union([Integer(), StringSchema()], { description: '1（或文本 "1"）成功；0 拒绝；401 未登录；403 无权限；4444 提示；1111 需绑定手机号' }),
+    msg: StringSchema({ description: '提示文字' }),
+    data: reply,
+  })
 
 // ---- field builders ----------------------------------------------------------------------------
 // `title` is the field's name for the user: the stand-in builds its refusal from it.

@@ -1,7 +1,8 @@
+import { notRead } from '../types/schema'
 import { api, optional, textOrEmpty } from './define'
 
 /** Asks the server to send a code. The events of a signed-in account need its token. */
-export const sendSms = api<null>()({
+export const sendSms = api(notRead())({
   path: '/api/sms/send',
   auth: false,
   postOnly: true,

@@ -1,13 +1,14 @@
-import type { ContestDeposit, PlanSettings } from '../types/plan'
+import { list, notRead } from '../types/schema'
+import { ContestDeposit, PlanSettings } from '../types/plan'
 import { api, int, optional, pattern } from './define'
 import { contractOps, delayFeeQuote } from './contractOps'
 
 /** The `stock` group: plan settings, the contest deposits and paying a plan. */
 
 /** Settings per kind: 1 by day, 2 by month (also the contest plan), 3 VIP. */
-export const sharesSet = api<PlanSettings>()({ path: '/api/stock/shares_set', fields: { cate: int('方案类别', 1, 3) } })
+export const sharesSet = api(PlanSettings)({ path: '/api/stock/shares_set', fields: { cate: int('方案类别', 1, 3) } })
 
-export const getBisaiMoney = api<ContestDeposit[]>()({ path: '/api/stock/getbisaimoney' })
+export const getBisaiMoney = api(list(ContestDeposit))({ path: '/api/stock/getbisaimoney' })
 
 /** What paying an application sends, for stock and futures plans alike. */
 export const planPayFields = {
@@ -23,7 +24,7 @@ export const planPayFields = {
   apply_no: optional(pattern('申请编号', '^[A-Za-z0-9-]{8,64}$', 64)),
 }
 
-export const sharesSetPay = api<{ id: number }>()({ path: '/api/stock/shares_set_pay', postOnly: true, fields: planPayFields })
+export const sharesSetPay = api(notRead())({ path: '/api/stock/shares_set_pay', postOnly: true, fields: planPayFields })
 
 /** Operations on the user's stock contracts. */
 export const myStock = contractOps('/api/stock/my_stock_')

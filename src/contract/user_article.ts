@@ -1,48 +1,49 @@
-import type { Article, ArticleComment, PagedReply, ReleaseReply, TotalReply } from '../types/article'
+import { notRead, paged } from '../types/schema'
+import { Article, ArticleComment, ReleaseReply, totalReply } from '../types/article'
 import { api, id, int, optional, paging, text, textOrEmpty } from './define'
 
 /** The `user_article` group: comments, praise, collection and reports. */
 
 /** First-level comments without `cid` (or 0), else the replies to comment `cid`. */
-export const getArticleCommentList = api<PagedReply<ArticleComment>>()({
+export const getArticleCommentList = api(paged(ArticleComment))({
   path: '/api/user_article/getArticleCommentList',
   fields: { article_id: id('贴子'), cid: optional(int('评论')), ...paging },
 })
 
 export const COMMENT_MAX = 2000
 
-export const userCommentArticle = api<{ id: number }>()({
+export const userCommentArticle = api(notRead())({
   path: '/api/user_article/userCommentArticle',
   fields: { article_id: id('贴子'), content: text('评论内容', COMMENT_MAX), cid: optional(int('评论')) },
 })
 
 /** Praise toggle: `comment_id` 0 (or absent) for the post itself. */
-export const userFabulousArticle = api<{ is_fabulous: 0 | 1 }>()({
+export const userFabulousArticle = api(notRead())({
   path: '/api/user_article/userFabulousArticle',
   fields: { article_id: id('贴子'), comment_id: optional(int('评论')) },
 })
 
-export const userLikeArticle = api<{ is_like: 0 | 1 }>()({
+export const userLikeArticle = api(notRead())({
   path: '/api/user_article/userLikeArticle',
   fields: { article_id: id('贴子') },
 })
 
-export const delUserArticleCommon = api<null>()({
+export const delUserArticleCommon = api(notRead())({
   path: '/api/user_article/delUserArticleCommon',
   fields: { article_id: id('贴子'), common_id: id('评论') },
 })
 
 /** One report endpoint for posts (`comment_id` 0 or absent) and comments. */
-export const reportArticle = api<{ id: number }>()({
+export const reportArticle = api(notRead())({
   path: '/api/user_article/reportArticle',
   fields: { article_id: id('贴子'), comment_id: optional(int('评论')), reason: optional(text('举报原因', 200)) },
 })
 
 /** The signed-in user's own posts; the total comes as `total`. */
-export const getUserArticleList = api<TotalReply<Article>>()({ path: '/api/user_article/getUserArticleList', fields: paging })
+export const getUserArticleList = api(totalReply(Article))({ path: '/api/user_article/getUserArticleList', fields: paging })
 
 /** Deletes one of the signed-in user's own posts. */
-export const userArticleDel = api<null>()({ path: '/api/user_article/userArticleDel', fields: { id: id('贴子') } })
+export const userArticleDel = api(notRead())({ path: '/api/user_article/userArticleDel', fields: { id: id('贴子') } })
 
 // ---- publishing ----------------------------------------------------------------------------------
 
@@ -55,7 +56,7 @@ export const IMAGE_LIMIT = 3
 export const IMAGE_SEPARATOR = ','
 
 /** Publishes an article (type 1) or a discussion (type 2); the server's own rules word the empty-text refusals. */
-export const releaseArticle = api<ReleaseReply>()({
+export const releaseArticle = api(ReleaseReply)({
   path: '/api/user_article/releaseArticle',
   fields: {
     type: int('类型', 1, 2),
@@ -66,7 +67,7 @@ export const releaseArticle = api<ReleaseReply>()({
   },
 })
 
-export const forwardArticle = api<{ id: number }>()({
+export const forwardArticle = api(notRead())({
   path: '/api/user_article/forwardArticle',
   fields: { article_id: id('贴子'), content: textOrEmpty('转发内容', POST_MAX) },
 })

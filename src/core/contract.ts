@@ -125,7 +125,7 @@ export function logLine(kind: LogKind, e: ContractLogEntry): LogPiece[] {
     { text: '月' },
     { text: '', br: true },
     { text: '费用' },
-    { text: e.borrow_fee, red: true },
+    { text: e.borrow_fee ?? '', red: true },
     { text: '元' },
   ]
 }

@@ -230,19 +230,6 @@ export function pageOf<T>(settled: { ok: true; data: { data?: T[] | null; count?
   return { rows, count: Number(settled.data?.count) || 0 }
 }
 
-/**
- * A page whose records are the reply's `data` itself, the total in a `count` beside it when the
- * server sends one; a reply in the `data.data` / `data.count` form of the other lists reads too.
- */
-export function pageOfList<T>(
-  settled: { ok: true; data: T[] | { data?: T[] | null; count?: number | string } | null; count?: unknown } | { ok: false },
-): PageReply<T> {
-  if (!settled.ok) return null
-  const { data } = settled
-  if (Array.isArray(data)) return { rows: data, count: Number(settled.count) || 0 }
-  return pageOf({ ok: true, data })
-}
-
 function unique<T>(rows: T[], keyOf: (row: T) => string | number): T[] {
   const seen = new Set<string | number>()
   return rows.filter((r) => {
@@ -269,4 +256,33 @@ export function appliedAfter<T>(ms: number, fetch: PageFetch<T>): PageFetch<T> {
 export function pageOfTotal<T>(settled: { ok: true; data: { data?: T[] | null; total?: number | string } | null } | { ok: false }): PageReply<T> {
   if (!settled.ok) return null
   return pageOf({ ok: true, data: { data: settled.data?.data, count: settled.data?.total } })
+}
+
+/**
+ * Adapts a list whose entries are the reply's `data` itself: a plain list (its total, when the
+ * server sends one, a `count` beside `data` in the envelope), or the entries keyed by position
+ * with a `count` member beside them; the `data.data` / `data.count` form of the other lists reads
+ * too. Without a total, a full page means there may be more.
+ */
+export function pageOfEntries<T>(
+  settled:
+    | { ok: true; data: T[] | ({ count?: number | string; data?: T[] | null } & Record<number, T>) | null; count?: unknown }
+    | { ok: false },
+  page: number,
+  size: number,
+): PageReply<T> {
+  if (!settled.ok) return null
+  const data = settled.data
+  if (!data || typeof data !== 'object') return { rows: [], count: 0 }
+  const rows = Array.isArray(data)
+    ? data
+    : Array.isArray(data.data)
+      ? data.data
+      : Object.keys(data)
+          .filter((k) => /^\d+$/.test(k))
+          .sort((a, b) => Number(a) - Number(b))
+          .map((k) => (data as Record<string, T>)[k])
+  const count = Array.isArray(data) ? settled.count : data.count
+  if (count !== undefined && count !== null && count !== '' && Number.isFinite(Number(count))) return { rows, count: Number(count) }
+  return { rows, count: (page - 1) * size + rows.length + (rows.length >= size ? 1 : 0) }
 }

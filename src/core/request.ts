@@ -4,9 +4,11 @@ import { navTo, relaunch } from '@/app/nav'
 import { StorageKey } from '@/app/storageKeys'
 import type { Endpoint, FieldsOf, ReplyOf } from '@/contract/define'
 import { UPLOAD_PATH } from '@/contract/common'
-import type { ApiEnvelope, UploadReply } from '@/types/api'
+import { UploadReply, type ApiEnvelope } from '@/types/api'
 import { clearLoading, hideLoading, holdLoading, toast } from './feedback'
 import { readLoginRecord, removeLoginRecord } from './loginRecord'
+import { fitsReply } from './replyCheck'
+import type { TSchema } from '@sinclair/typebox/type'
 
 
 export type RequestParams = Record<string, string | number | boolean | null | undefined>
@@ -27,6 +29,8 @@ export type Outcome<T = unknown> =
   | { kind: 'forbidden' }
   | { kind: 'bindMobile'; data: T }
   | { kind: 'unexpected'; body: unknown }
+  /** A success whose `data` does not fit the endpoint's reply schema: nothing is read from it. */
+  | { kind: 'malformed' }
 
 /**
  * How a call ended, as its caller sees it. Success (and the bind-mobile reply, which carries
@@ -184,7 +188,7 @@ export interface CallOptions {
  * The one implementation of a platform call. Resolves, never rejects, once the reply has been
  * settled by the outcome table (and shown to the user where the table says so).
  */
-function send<T>(path: string, method: Method, params: RequestParams, opts: CallOptions): Promise<Settled<T>> {
+function send<T>(path: string, method: Method, params: RequestParams, opts: CallOptions, reply?: TSchema): Promise<Settled<T>> {
   const release = opts.loading ? holdLoading(typeof opts.loading === 'string' ? opts.loading : '加载中') : null
   return readLoginRecord().then(
     (rec) =>
@@ -205,7 +209,8 @@ function send<T>(path: string, method: Method, params: RequestParams, opts: Call
             uni.stopPullDownRefresh()
             logReply(path, res.statusCode)
             release?.()
-            const outcome = settleReply<T>(res.statusCode, res.data)
+            let outcome = settleReply<T>(res.statusCode, res.data)
+            if (outcome.kind === 'success' && reply && !fitsReply(path, reply, outcome.data)) outcome = { kind: 'malformed' }
             if (opts.quiet) {
               resolve(toSettled(outcome))
               return
@@ -231,7 +236,7 @@ function send<T>(path: string, method: Method, params: RequestParams, opts: Call
 
 /** Calls one endpoint of the contract. */
 export function call<E extends Endpoint>(ep: E, fields: FieldsOf<E>, opts: CallOptions = {}): Promise<Settled<ReplyOf<E>>> {
-  return send<ReplyOf<E>>(ep.path, ep.method, fields as RequestParams, opts)
+  return send<ReplyOf<E>>(ep.path, ep.method, fields as RequestParams, opts, ep.reply)
 }
 
 /**
@@ -290,6 +295,11 @@ export function uploadFile(filePath: string, onSuccess?: (data: UploadReply) => 
             hideLoading()
             const code: unknown = env?.code
             if (env && codeIs(code, 1)) {
+              // a success without the addresses is as silent as a refusal
+              if (!fitsReply(UPLOAD_PATH, UploadReply, env.data)) {
+                resolve({ ok: false, kind: 'malformed' })
+                return
+              }
               if (env.msg) toast(env.msg, 1000)
               const data = env.data as UploadReply
               onSuccess?.(data)

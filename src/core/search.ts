@@ -18,6 +18,6 @@ export function isDown(row: Pick<QuoteRow, 'px_change_rate'>): boolean {
 }
 
 /** The watchlist button's text. */
-export function watchText(isOptional: number | undefined): string {
-  return isOptional === 1 ? '已添加' : '加自选'
+export function watchText(isOptional: number | string | undefined): string {
+  return Number(isOptional) === 1 ? '已添加' : '加自选'
 }

@@ -37,8 +37,8 @@ export function discussionChecks(s: { content: string }): Chain {
 }
 
 /** The toast after a discussion was taken: the reply says whether it waits for review. */
-export function topicToast(reply: { type: number; is_auditing: number }): string {
-  return reply.type === 2 && reply.is_auditing === 0 ? TOPIC_WAITING : TOPIC_DONE
+export function topicToast(reply: { type: number | string; is_auditing: number | string }): string {
+  return Number(reply.type) === 2 && Number(reply.is_auditing) === 0 ? TOPIC_WAITING : TOPIC_DONE
 }
 
 export interface PostFormDeps {

@@ -1,3 +1,5 @@
+import { record, text, type Static } from './schema'
+
 /** The body of every platform server reply. */
 export interface ApiEnvelope<T = unknown> {
   code: number
@@ -16,7 +18,5 @@ export const ResultCode = {
 } as const
 
 /** `data` of `/api/common/upload`. */
-export interface UploadReply {
-  url: string
-  fullurl: string
-}
+export const UploadReply = record({ url: text('文件路径'), fullurl: text('文件地址') }, '上传结果')
+export type UploadReply = Static<typeof UploadReply>

@@ -1,15 +1,21 @@
+import { list, numOrText, opt, record, text, type Static } from './schema'
+
 /** The platform server's stock row: rankings, the watchlist, and the stock search. */
-export interface QuoteRow {
-  /** Product code: six digits, a point, "SS" or "SZ" (e.g. "600519.SS"). */
-  prod_code: string
-  prod_name: string
-  /** Last price, shown as sent. */
-  last_px: number
-  /** Change against the previous close, in percent; the app rewrites it as text with two decimals. */
-  px_change_rate: number | string
-  /** Only in the stock search: 1 when the stock is in the signed-in user's watchlist. */
-  is_optional?: 0 | 1
-}
+export const QuoteRow = record(
+  {
+    /** Product code: six digits, a point, "SS" or "SZ" (e.g. "600519.SS"). */
+    prod_code: text('股票代码'),
+    prod_name: text('股票名称'),
+    /** Last price, shown as sent. */
+    last_px: numOrText('最新价'),
+    /** Change against the previous close, in percent; the app rewrites it as text with two decimals. */
+    px_change_rate: numOrText('涨跌幅'),
+    /** Only in the stock search: 1 when the stock is in the signed-in user's watchlist. */
+    is_optional: opt(numOrText('已自选')),
+  },
+  '股票',
+)
+export type QuoteRow = Static<typeof QuoteRow>
 
 /** Rankings of `/api/third_party/index`: 1 gainers "涨幅榜", 2 losers "跌幅榜". */
 export const RankingType = { gainers: 1, losers: 2 } as const
@@ -19,10 +25,8 @@ export type RankingTypeId = (typeof RankingType)[keyof typeof RankingType]
 export const RANKING_PAGE_SIZE = 20
 
 /** `data` of `/api/third_party/index`: one page in ranking order and the ranking's length. */
-export interface RankingPage {
-  data: QuoteRow[]
-  count: number
-}
+export const RankingPage = record({ data: list(QuoteRow), count: numOrText('总数') }, '榜单')
+export type RankingPage = Static<typeof RankingPage>
 
 /** One value of a quote array. */
 export type QuoteValue = string | number | null

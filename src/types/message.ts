@@ -1,33 +1,40 @@
+import { num, numOrText, opt, orNull, record, text, type Static } from './schema'
+
 
 /** Message kinds: 1 system messages, 2 order messages. */
 export const MessageKind = { system: 1, order: 2 } as const
 export type MessageKind = (typeof MessageKind)[keyof typeof MessageKind]
 
 /** The latest message of one kind, as the message centre shows it. */
-export interface MessageDigest {
-  /** The body, HTML. */
-  msg: string
-  /** Unix seconds. */
-  send_time: number
-  /** 0 unread, 1 read. */
-  is_see: number
-}
+export const MessageDigest = record(
+  {
+    /** The body, HTML. */
+    msg: text('内容（HTML）'),
+    /** Unix seconds. */
+    send_time: numOrText('发送时间'),
+    /** 0 unread, 1 read. */
+    is_see: numOrText('已读'),
+  },
+  '最新消息',
+)
+export type MessageDigest = Static<typeof MessageDigest>
 
 /** `data` of `/api/user_msg/index`: `system_msg` null and `inner_msg` absent when there is none. */
-export interface MessageSummary {
-  system_msg: MessageDigest | null
-  inner_msg?: MessageDigest
-}
+export const MessageSummary = record({ system_msg: orNull(MessageDigest), inner_msg: opt(orNull(MessageDigest)) }, '消息中心')
+export type MessageSummary = Static<typeof MessageSummary>
 
 /** One message of a list. */
-export interface UserMessage {
-  id: number
-  title: string
-  /** The body, HTML. */
-  msg: string
-  /** Unix seconds (milliseconds are read too). */
-  send_time: number
-  /** 0 unread, 1 read. */
-  is_see: number
-}
-
+export const UserMessage = record(
+  {
+    id: num('消息'),
+    title: text('标题'),
+    /** The body, HTML. */
+    msg: text('内容（HTML）'),
+    /** Unix seconds (milliseconds are read too). */
+    send_time: numOrText('发送时间'),
+    /** 0 unread, 1 read. */
+    is_see: numOrText('已读'),
+  },
+  '消息',
+)
+export type UserMessage = Static<typeof UserMessage>

@@ -1,3 +1,5 @@
+import { list, numOrText, record, text, type Static } from './schema'
+
 import type { QuoteValue } from './market'
 
 /**
@@ -31,27 +33,32 @@ export interface StockNewsReply {
 }
 
 /** A coming lift of sale restrictions. */
-export interface RestrictionLift {
-  /** Shares freed, in units of 10 000. */
-  amount: number
-  /** Unix seconds. */
-  limit_date: number
-}
+export const RestrictionLift = record(
+  {
+    /** Shares freed, in units of 10 000. */
+    amount: numOrText('解禁数量（万股）'),
+    /** Unix seconds. */
+    limit_date: numOrText('解禁日期'),
+  },
+  '限售解禁',
+)
+export type RestrictionLift = Static<typeof RestrictionLift>
 
-/** A trading suspension. */
-export interface Suspension {
-  reason: string
-  /** Unix seconds. */
-  begin_time: number
-  end_time: number
-  /** Expected resumption, Unix seconds. */
-  estimated_time: number
-  /** Duration, shown as sent. */
-  time_limit: string
-}
+/** A trading suspension; times in Unix seconds. */
+export const Suspension = record(
+  {
+    reason: text('停牌原因'),
+    begin_time: numOrText('停牌时间'),
+    end_time: numOrText('结束时间'),
+    /** Expected resumption. */
+    estimated_time: numOrText('预计复牌时间'),
+    /** Duration, shown as sent. */
+    time_limit: text('停牌期限'),
+  },
+  '停牌',
+)
+export type Suspension = Static<typeof Suspension>
 
 /** `data` of `/api/third_party/getdsjlist`: a stock's coming lifts and suspensions. */
-export interface StockEventList {
-  xslist: RestrictionLift[]
-  tplist: Suspension[]
-}
+export const StockEventList = record({ xslist: list(RestrictionLift), tplist: list(Suspension) }, '大事件')
+export type StockEventList = Static<typeof StockEventList>

@@ -2,9 +2,9 @@ export const AVATAR_PLACEHOLDER = '/static/mine/avar.png'
 export const OFFICIAL_BADGE = '/static/vip.png'
 
 /** The badge over an avatar: none without a level image, the official mark for official accounts. */
-export function badgeOf(levelImage: string | undefined, isOfficial: number | undefined): string {
+export function badgeOf(levelImage: string | undefined, isOfficial: number | string | undefined): string {
   if (!levelImage) return ''
-  return isOfficial === 1 ? OFFICIAL_BADGE : levelImage
+  return Number(isOfficial) === 1 ? OFFICIAL_BADGE : levelImage
 }
 
 /** A CSS url() for an address from the server, quoted so no character can end it early. */

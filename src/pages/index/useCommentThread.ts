@@ -84,7 +84,7 @@ export function useCommentThread(opts: CommentThreadOptions) {
 
   /** A tap on a text opens the sheet "删除" for that comment. */
   function openSheet(c: ArticleComment, after: () => void): void {
-    chosen.value = { id: c.id, is_del: c.is_del }
+    chosen.value = { id: c.id, is_del: Number(c.is_del) }
     uni.showActionSheet({
       itemList: ['删除'],
       success: (res) => {

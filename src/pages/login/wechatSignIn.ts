@@ -41,10 +41,11 @@ export async function startWechatSignIn(h: WechatSignInHandlers): Promise<void> 
   const r = await getSmallInfo({ code, client_id: readClientId() })
   if (!r.ok) return
   const data = r.data
-  if (data.type === 2) {
+  if ('open_id' in data && Number(data.type) === 2) {
     h.needPhone({ open_id: data.open_id, session_key: data.session_key, nickname: profile.nickName, avatar: profile.avatarUrl })
     return
   }
+  if (!('userinfo' in data)) return
   toast('登陆成功')
   stored(data, h.signedIn)
 }

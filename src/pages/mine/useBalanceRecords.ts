@@ -14,7 +14,7 @@ export function useBalanceRecords() {
   const list = shallowReactive(
     new PagedList<BalanceRecord>({
       size: RECORD_PAGE_SIZE,
-      keyOf: (r) => r.id,
+      keyOf: (r) => r.id ?? `${r.add_time}|${r.type}|${r.info}|${r.affect_money}`,
       fetch: async (page) => pageOf(await record(page)),
       endInView: end.inView,
     }),

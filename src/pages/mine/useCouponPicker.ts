@@ -3,7 +3,7 @@ import { back } from '@/app/nav'
 import { AppEvent, emitEvent } from '@/app/events'
 import { getUserRedEnvelopesList } from '@/api/user_red_envelopes'
 import { toast } from '@/core/feedback'
-import { PagedList, pageOfList } from '@/core/paging'
+import { PagedList, pageOfEntries } from '@/core/paging'
 import { amountOf } from '@/core/plan'
 import { useListEnd } from '@/components/list-footer/useListEnd'
 import { EnvelopeStatus, type EnvelopeStatusId, type RedEnvelope } from '@/types/plan'
@@ -30,7 +30,7 @@ export function useCouponPicker() {
     new PagedList<RedEnvelope>({
       size: COUPON_PAGE_SIZE,
       keyOf: (e) => e.id,
-      fetch: async (page, size) => pageOfList(await getUserRedEnvelopesList(status.value, page, size)),
+      fetch: async (page, size) => pageOfEntries(await getUserRedEnvelopesList(status.value, page, size), page, size),
       onApplied: () => uni.stopPullDownRefresh(),
       endInView: end.inView,
     }),

@@ -113,7 +113,7 @@ export function useOrderPassTime() {
     const r = await op.api().delay(op.id.value, { loading: true })
     if (!r.ok) return
     range.value = r.data.range ?? []
-    contractType.value = r.data.stock?.type ?? 0
+    contractType.value = Number(r.data.stock?.type ?? 0)
   }
 
   const fields = (d: number) => ({ borrow_id: op.id.value, cate, duration: d, coupon_id: vip.value ? op.couponId() : '' })
@@ -174,8 +174,8 @@ export function useRecordList() {
       key: e.id ?? i,
       pieces: logLine(kind, e),
       time: e.add_time,
-      state: REVIEW_TEXT[e.status] ?? '',
-      waiting: e.status === 0,
+      state: REVIEW_TEXT[Number(e.status)] ?? '',
+      waiting: Number(e.status) === 0,
     }))
   }
 

@@ -41,7 +41,7 @@ export function usePoints() {
   const list = shallowReactive(
     new PagedList<PointsEntry>({
       size: POINTS_PAGE_SIZE,
-      keyOf: (e) => e.id,
+      keyOf: (e) => e.id ?? `${e.created_time}|${e.where ?? e.goods_name}|${e.amount ?? e.price}`,
       fetch: laterPagesAfter(LATER_PAGE_DELAY_MS, async (page) => pageOf(await integralDetail(cate.value, page))),
       endInView: end.inView,
     }),

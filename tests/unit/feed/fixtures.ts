@@ -1,4 +1,5 @@
 import type { Article, ArticleComment } from '@/types/article'
+import type { UserInfo } from '@/types/user'
 
 /** A plain post with every field the server sends; override what a case is about. */
 export function post(over: Partial<Article> = {}): Article {
@@ -53,3 +54,28 @@ export function comment(over: Partial<ArticleComment> = {}): ArticleComment {
 }
 
 export const stock = { prod_name: '贵州茅台', prod_code: '600519.SS' } // prefix "贵州茅台(600519.SS)" is 15 long
+
+/** The user record with every member the server sends; override what a case is about. */
+export function userInfo(over: Partial<UserInfo> = {}): UserInfo {
+  return {
+    id: 7,
+    user_name: '老王',
+    user_avatar: '',
+    desc: '',
+    user_phone: '13800138000',
+    idstatus: 0,
+    user_leve: 1,
+    level_image: '',
+    is_official: 0,
+    collection_num: 0,
+    follow_num: 0,
+    fans_num: 0,
+    like_num: 0,
+    all: 0,
+    use: 0,
+    money_freeze: 0,
+    pin_pass: '',
+    function_list: '',
+    ...over,
+  }
+}

@@ -6,7 +6,7 @@ import { useCommentDetail } from '@/pages/index/useCommentDetail'
 import { toggleFollow, openStockDetail } from '@/features/article'
 import { decodeRecord, encodeRecord } from '@/app/queryRecord'
 import type { ArticleComment } from '@/types/article'
-import { comment, post } from './fixtures'
+import { comment, post, userInfo } from './fixtures'
 
 const ok = (data: unknown) => ({ statusCode: 200, data: { code: 1, msg: '', data } })
 const refused = (msg: string) => ({ statusCode: 200, data: { code: 0, msg, data: null } })
@@ -41,7 +41,7 @@ describe('home feed', () => {
     uniFake.respond((c) => {
       const p = pathOf(c)
       if (p === '/api/index/getUserAllArtice') return undefined // still on its way
-      if (p === '/api/user/user_info') return ok({ function_list: 'shares' })
+      if (p === '/api/user/user_info') return ok(userInfo({ function_list: 'shares' }))
       return ok([])
     })
     const feed = useHomeFeed()
@@ -57,7 +57,7 @@ describe('home feed', () => {
     uniFake.respond((c) => {
       const p = pathOf(c)
       if (p === '/api/index/getUserAllArtice') return ok({ data: [post({ content: '长'.repeat(120) })], count: 1 })
-      if (p === '/api/user/user_info') return ok({ function_list: 'killer,shares,killer' })
+      if (p === '/api/user/user_info') return ok(userInfo({ function_list: 'killer,shares,killer' }))
       return ok([])
     })
     uniFake.storage.set('tg', 12345)
@@ -81,7 +81,7 @@ describe('home feed', () => {
       const p = pathOf(c)
       if (p === '/api/index/getUserAllArtice') return answer ? ok({ data: [post({ id: 3 })], count: 1 }) : undefined
       if (p === '/api/index/getBannerList') return ok([{ id: 1, image: '/seed/images/banner-1.jpg' }])
-      return ok({ function_list: '' })
+      return ok(userInfo({ function_list: '' }))
     })
     const feed = useHomeFeed()
     feed.onShow()

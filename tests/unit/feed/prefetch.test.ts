@@ -3,7 +3,7 @@ import { flushUni, uniFake, type NetCall } from '../../setup/uni'
 import { prefetch, PREFETCH_MAX_AGE_MS } from '@/core/prefetch'
 import { isHomeLaunch, prefetchHome, resetHomePrefetch } from '@/pages/index/homePrefetch'
 import { useHomeFeed } from '@/pages/index/useHomeFeed'
-import { post } from './fixtures'
+import { post, userInfo } from './fixtures'
 
 const ok = (data: unknown) => ({ statusCode: 200, data: { code: 1, msg: '', data } })
 const pathOf = (c: NetCall) => c.url.replace(/^https?:\/\/[^/]+/, '')
@@ -56,7 +56,7 @@ describe('the home tab fetched at launch', () => {
       if (p === '/api/index/getUserAllArtice') return ok({ data: [post({ id: 1 }), post({ id: 2 })], count: 2 })
       if (p === '/api/index/getBloggerArticeList') return ok({ data: [post({ id: 9 })], count: 1 })
       if (p === '/api/index/getBannerList') return ok([{ id: 4, image: '/b.jpg' }])
-      if (p === '/api/user/user_info') return ok({ function_list: 'killer' })
+      if (p === '/api/user/user_info') return ok(userInfo({ function_list: 'killer' }))
       return ok([])
     })
   }

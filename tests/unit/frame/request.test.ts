@@ -3,6 +3,7 @@ import { call as callEp, OFFLINE_TEXT, uniRequest, uploadFile } from '@/core/req
 import { hideLoading, showLoading } from '@/core/feedback'
 import { singleFlight } from '@/core/singleFlight'
 import { getBannerList, getUserAllArtice } from '@/contract/index'
+import { getUserHomepage } from '@/contract/user'
 
 const html500 = '<html><body><h1>500</h1><script>alert(1)</script></body></html>'
 
@@ -285,6 +286,7 @@ describe('uploadFile', () => {
   it.each([
     ['code 0', { code: 0, msg: '格式不支持', data: null }],
     ['an HTML page', '<html>502</html>'],
+    ['a success without the file addresses', { code: 1, msg: '上传成功', data: { path: '/u/a.png' } }],
   ])('%s: no feedback, no callback, indicator hidden', async (_, body) => {
     uniFake.replyWith(body, 200)
     showLoading('上传中...')
@@ -319,9 +321,9 @@ describe('call: every call settles into a promise that never rejects', () => {
   })
 
   it.each([
-    ['code 1', { code: 1, msg: '', data: { a: 1 } }, 200, { ok: true, kind: 'success', data: { a: 1 } }],
-    ['code "1"', { code: '1', msg: '', data: { a: 1 } }, 200, { ok: true, kind: 'success', data: { a: 1 } }],
-    ['code 1 with a list total beside data', { code: 1, msg: '', data: [1], count: 9 }, 200, { ok: true, kind: 'success', data: [1], count: 9 }],
+    ['code 1', { code: 1, msg: '', data: [{ id: 1, image: '/b.png' }] }, 200, { ok: true, kind: 'success', data: [{ id: 1, image: '/b.png' }] }],
+    ['code "1"', { code: '1', msg: '', data: [{ id: 1, image: '/b.png' }] }, 200, { ok: true, kind: 'success', data: [{ id: 1, image: '/b.png' }] }],
+    ['code 1 with a list total beside data', { code: 1, msg: '', data: [{ id: 1, image: '/b.png' }], count: 9 }, 200, { ok: true, kind: 'success', data: [{ id: 1, image: '/b.png' }], count: 9 }],
     ['code 0', { code: 0, msg: '余额不足', data: null }, 200, { ok: false, kind: 'refused', msg: '余额不足' }],
     ['code 4444', { code: 4444, msg: '维护中', data: null }, 200, { ok: false, kind: 'notice', msg: '维护中' }],
     ['code 401', { code: 401, msg: '', data: null }, 200, { ok: false, kind: 'unauthorized' }],
@@ -413,5 +415,47 @@ describe('the token of GET calls', () => {
     await flushUni()
     expect(uniFake.net[0].data).toEqual({ member_id: '5' })
     expect(uniFake.net[0].header).toMatchObject({ token: 'tk-q' })
+  })
+})
+
+describe('call: a success is checked against the reply schema of its endpoint', () => {
+  const head = { user_name: '老王', user_avatar: '', level_image: '', is_official: 0, desc: '' }
+  beforeEach(() => {
+    uniFake.storage.set('token', { token: 'tk', user_id: 1 })
+  })
+
+  it.each([
+    ['the record as described', head, true],
+    ['more members than described', { ...head, fans: 3, is_follow: 1 }, true],
+    ['a flag sent as text, which the platform may do', { ...head, is_official: '1' }, true],
+    ['a member the page needs left out', { user_name: '老王', user_avatar: '', level_image: '', is_official: 0 }, false],
+    ['a text member sent as a number', { ...head, user_name: 12 }, false],
+    ['no record at all', null, false],
+    ['a list where a record belongs', [head], false],
+  ])('%s: fits %s', async (_, data, fits) => {
+    uniFake.replyWith({ code: 1, msg: '', data })
+    const r = await callEp(getUserHomepage, { member_id: 2 })
+    expect(r).toEqual(fits ? { ok: true, kind: 'success', data } : { ok: false, kind: 'malformed' })
+    // the page shows its own empty or failed state: no toast, no error page
+    expect(uniFake.toasts).toEqual([])
+    expect(uniFake.nav).toEqual([])
+  })
+
+  it('logs in a development build where a reply differed, by member path, without the values', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    uniFake.replyWith({ code: 1, msg: '', data: { ...head, user_name: 13800138000 } })
+    await callEp(getUserHomepage, { member_id: 2 })
+    const lines = () => warn.mock.calls.map((c) => String(c[0]))
+    await vi.waitFor(() => expect(lines().some((l) => l.includes('/user_name'))).toBe(true))
+    expect(lines().find((l) => l.includes('/user_name'))).toBe('[api] /api/user/getUserHomepage reply does not fit: /user_name: Expected string')
+    expect(lines().join('\n')).not.toContain('13800138000')
+    warn.mockRestore()
+  })
+
+  it('refuses a post list whose post lacks what a card needs, and takes a total sent as text', async () => {
+    uniFake.replyWith({ code: 1, msg: '', data: { data: [{ id: '5' }], count: 1 } })
+    expect(await callEp(getUserAllArtice, { page: 1, page_size: 15 })).toEqual({ ok: false, kind: 'malformed' })
+    uniFake.replyWith({ code: 1, msg: '', data: { data: [], count: '0' } })
+    expect(await callEp(getUserAllArtice, { page: 1, page_size: 15 })).toEqual({ ok: true, kind: 'success', data: { data: [], count: '0' } })
   })
 })

@@ -8,7 +8,7 @@ vi.mock('@/api/user_red_envelopes', () => ({ getUserRedEnvelopesList: vi.fn(asyn
 
 const { useCouponPicker } = await import('@/pages/mine/useCouponPicker')
 const { getUserRedEnvelopesList } = await import('@/api/user_red_envelopes')
-const { pageOfList } = await import('@/core/paging')
+const { pageOfEntries } = await import('@/core/paging')
 const envelope = (min: string) => ({ id: 1, title: `满${min}元可用`, reduction_money: '5.00', consumption_money: min, overdue_time: '2030-12-31' })
 
 describe('red-envelope picker', () => {
@@ -47,11 +47,11 @@ describe('red-envelope list replies', () => {
 
   it.each([
     ['the list as data, its total beside it (mended: this showed 暂无数据)', { ok: true as const, data: [e(1), e(2)], count: 12 }, 12],
-    ['the list as data without a total', { ok: true as const, data: [e(1), e(2)] }, 0],
+    ['the list as data without a total: a short page is the last', { ok: true as const, data: [e(1), e(2)] }, 2],
     ['the total as text', { ok: true as const, data: [e(1), e(2)], count: '12' }, 12],
     ['the nested data.data / data.count form', { ok: true as const, data: { data: [e(1), e(2)], count: 12 } }, 12],
   ])('reads %s', (_, settled, count) => {
-    expect(pageOfList(settled)).toEqual({ rows: [e(1), e(2)], count })
+    expect(pageOfEntries(settled, 1, 10)).toEqual({ rows: [e(1), e(2)], count })
   })
 
   it('shows the envelopes of a reply whose data is the list, and a reply without count ends the list at the first bottom', async () => {

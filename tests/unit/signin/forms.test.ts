@@ -1,3 +1,4 @@
+import { userInfo } from '../feed/fixtures'
 import { flushUni, uniFake } from '../../setup/uni'
 import { ok, refuse, routes, sent, signInReply, watchCall } from './helpers'
 import { useLogin } from '@/pages/login/useLogin'
@@ -234,7 +235,7 @@ describe('password reset', () => {
   })
 
   it('opened with type 0: shows the account number, fetched from the user record', async () => {
-    routes({ '/api/user/user_info': ok({ user_phone: '13700001111' }) })
+    routes({ '/api/user/user_info': ok(userInfo({ user_phone: '13700001111' })) })
     const p = useForgetPassword()
     p.load({ type: '0' })
     expect(p.state.fixedNumber).toBe(true)
