@@ -12,7 +12,9 @@ import { settings } from '@/app/settings'
 export function fitsReply(path: string, schema: TSchema, data: unknown): boolean {
   if (fits(schema as Parameters<typeof fits>[0], data)) return true
   if (settings.devBuild) {
-    // the error walker is development-only: production builds carry the checker alone
+    // the error walker is development-only: production builds carry the checker alone; the app
+    // build is one file (no split chunks), so it names the endpoint without the details
+    // #ifdef H5
     void import('@sinclair/typebox/errors').then(({ Errors }) => {
       const lines: string[] = []
       for (const e of Errors(schema, data)) {
@@ -21,6 +23,10 @@ export function fitsReply(path: string, schema: TSchema, data: unknown): boolean
       }
       logReplyMismatch(path, lines)
     })
+    // #endif
+    // #ifndef H5
+    logReplyMismatch(path, [])
+    // #endif
   }
   return false
 }
