@@ -38,10 +38,12 @@ test.describe('points shop', () => {
     // today's cell carries the mark (the calendar shows the current month; Beijing and the browser agree here)
     const today = shop.locator('.wd-month__day', { hasText: new RegExp(`^\\s*${beijingToday().day}\\s*已签`) })
     await expect(today).toHaveCount(1)
-    // a second sign-in the same day is refused by the stand-in, shown as a toast, and opens no popup
-    await shop.getByRole('button', { name: /立即签到/ }).tap()
-    await expectToast(page, '今日已签到，明天再来吧')
-    await expect(popup).toBeHidden()
+    // signed in: the button says so and asks for nothing more, also after a fresh start
+    await expect(shop.getByText('今日已签到')).toBeVisible()
+    await expect(shop.getByRole('button', { name: /立即签到/ })).toHaveCount(0)
+    await shot(page, 'shop-signed-today')
+    await open(page, 'pages/shop/shop')
+    await expect(onPage(page, 'pages/shop/shop').getByText('今日已签到')).toBeVisible()
     expect(await points(rec)).toBe(before + 10)
   })
 
@@ -105,6 +107,9 @@ test.describe('points shop', () => {
     await page.locator('uni-modal').getByText('确定').tap()
     await pageIs(page, 'pages/shop/shop')
     expect(await points(rec)).toBe(before - 800)
+    // the shop asks again as it shows: the points spent are gone from its figure
+    await expect(onPage(page, 'pages/shop/shop').locator('.shop__mine-num')).toHaveText(String(before - 800))
+    await shot(page, 'shop-after-exchange')
 
     await open(page, 'pages/mine/my_int')
     const mine = onPage(page, 'pages/mine/my_int')

@@ -62,6 +62,13 @@ export function useOrderInfo() {
     if (r.ok) contract.value = r.data.stock
   }
 
+  /** Back from an operation: its balances and state may have changed; ask again without covering what shows. */
+  async function refresh(): Promise<void> {
+    if (!id || !contract.value) return
+    const r = await contractApi(type).detail(id)
+    if (r.ok) contract.value = r.data.stock
+  }
+
   const links = () => (contract.value ? detailLinks(type, contract.value) : null)
   const go = (pick: (l: NonNullable<ReturnType<typeof links>>) => Parameters<typeof navTo>[0]) => {
     const l = links()
@@ -79,6 +86,7 @@ export function useOrderInfo() {
     contract,
     pwdShown,
     load,
+    refresh,
     lines: () => (contract.value ? detailLines(contract.value) : []),
     running: () => !!contract.value && running(contract.value),
     pastReview: () => !!contract.value && pastReview(contract.value),
