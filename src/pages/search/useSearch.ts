@@ -1,4 +1,4 @@
-import { ref, shallowRef } from 'vue'
+import { computed, reactive, ref, shallowRef } from 'vue'
 import { back, navTo } from '@/app/nav'
 import { AppEvent, emitEvent } from '@/app/events'
 import { toast } from '@/core/feedback'
@@ -17,6 +17,8 @@ export const KINDS: ReadonlyArray<{ id: SearchKindId; name: string }> = [
 ]
 
 export const EMPTY_KEYWORD = '请输入搜索内容'
+/** A kind whose search came back with nothing says so. */
+export const NO_RESULTS = '没有找到相关结果'
 
 /** Pick mode: the page was opened with a `type` other than 0. */
 export function isPickMode(query: Record<string, string | undefined> | undefined): boolean {
@@ -75,6 +77,8 @@ export function useSearch(deps: SearchDeps = defaultDeps) {
   const pickMode = ref(false)
   // one race per kind: each reply replaces only its own kind's result
   const latest = { 1: latestOnly(), 2: latestOnly(), 3: latestOnly() }
+  // a reply for the kind has come in (until then an empty result means only "not asked yet")
+  const answered = reactive<Record<SearchKindId, boolean>>({ 1: false, 2: false, 3: false })
 
   const row = useStockRow(() => pickMode.value, () => run(SearchKind.stock), deps)
 
@@ -87,15 +91,27 @@ export function useSearch(deps: SearchDeps = defaultDeps) {
     const text = keyword.value
     if (k === SearchKind.user) {
       const r = await deps.search(text, SearchKind.user)
-      if (r.ok && current()) users.value = r.data ?? []
+      if (!r.ok || !current()) return
+      users.value = r.data ?? []
     } else if (k === SearchKind.post) {
       const r = await deps.search(text, SearchKind.post)
-      if (r.ok && current()) posts.value = r.data ?? []
+      if (!r.ok || !current()) return
+      posts.value = r.data ?? []
     } else {
       const r = await deps.search(text, SearchKind.stock)
-      if (r.ok && current()) row.store(r.data)
+      if (!r.ok || !current()) return
+      row.store(r.data)
     }
+    answered[k] = true
   }
+
+  const noResults = computed(() => {
+    const k = kind.value
+    if (!searched.value || !answered[k]) return false
+    if (k === SearchKind.user) return users.value.length === 0
+    if (k === SearchKind.post) return posts.value.length === 0
+    return row.stock.value === null
+  })
 
   /** The confirm key and "搜索". */
   function submit(): Promise<void> | undefined {
@@ -133,6 +149,7 @@ export function useSearch(deps: SearchDeps = defaultDeps) {
     searched,
     users,
     posts,
+    noResults,
     pickMode,
     stock: row.stock,
     onLoad,
