@@ -17,6 +17,8 @@ export interface ArticleAuthor {
 export interface Article {
   id: number
   uid: number
+  /** As in the publish reply: 0 while the post waits for review, 1 once published; absent when the server does not say. */
+  is_auditing?: 0 | 1
   /** 1 article (has a title), 2 discussion. */
   type: number
   /** 1 plain post, 2 forward of another post. */
