@@ -61,6 +61,11 @@ test.describe('points shop', () => {
     await pageIs(page, 'pages/shop/confirm_order')
     const order = onPage(page, 'pages/shop/confirm_order')
     await expect(order.getByText('800积分').first()).toBeVisible()
+    // no address yet: the card says what a tap on it is for, under a drawn pin (no font glyph)
+    await expect(order.locator('.order__addr-hint')).toHaveText('请选择收货地址')
+    await expect(order.locator('.order__addr-icon img')).toHaveAttribute('src', /map-pin/)
+    expect(await order.locator('.order__addr-icon img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await shot(page, 'shop-confirm-no-address')
     await order.locator('.order__btn').tap()
     await expectToast(page, '请选择收货地址')
 
@@ -100,6 +105,7 @@ test.describe('points shop', () => {
 
     await pageIs(page, 'pages/shop/confirm_order')
     await expect(order.locator('.order__addr')).toContainText('张三')
+    await expect(order.locator('.order__addr-hint')).toHaveCount(0)
     await order.locator('input[aria-label="订单备注"], textarea[aria-label="订单备注"]').fill('工作日送货')
     await shot(page, 'shop-confirm')
     await order.locator('.order__btn').tap()
