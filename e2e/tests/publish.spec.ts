@@ -37,7 +37,10 @@ test.describe('publishing', () => {
     await pub.locator('uni-input input').fill('新能源的下一站在哪里')
     await expect(pub.locator('uni-input input')).toHaveAttribute('maxlength', '20')
     await pub.locator('uni-textarea textarea').fill('电池出海和储能是今年最确定的两条线。')
-    await pub.locator('uni-textarea textarea').focus()
+    // the picture and stock buttons are there without the keyboard open
+    await pub.locator('uni-input input').blur()
+    await expect(pub.getByRole('button', { name: '添加图片' })).toBeVisible()
+    await expect(pub.getByRole('button', { name: '选择股票' })).toBeVisible()
 
     const chooser = page.waitForEvent('filechooser')
     await pub.getByRole('button', { name: '添加图片' }).tap()
