@@ -38,7 +38,7 @@ test.describe('publishing', () => {
     await expect(pub.locator('uni-input input')).toHaveAttribute('maxlength', '20')
     await pub.locator('uni-textarea textarea').fill('电池出海和储能是今年最确定的两条线。')
     // the picture and stock buttons are there without the keyboard open
-    await pub.locator('uni-input input').blur()
+    await pub.locator('uni-textarea textarea').blur()
     await expect(pub.getByRole('button', { name: '添加图片' })).toBeVisible()
     await expect(pub.getByRole('button', { name: '选择股票' })).toBeVisible()
 
