@@ -39,7 +39,7 @@ test('an address that is no page, opened inside the running app, shows "页面�
   await pageIs(page, 'pages/index/index')
 })
 
-test('a search kind that found nothing says so; a kind that found something shows it', async ({ page }) => {
+test('a search kind that found nothing says so; a found stock leads on to the watchlist', async ({ page }) => {
   await signIn(page)
   await open(page, 'pages/index/index')
   await page.locator('uni-page[data-page="pages/index/index"]').getByRole('button', { name: '搜索' }).first().tap()
@@ -53,6 +53,20 @@ test('a search kind that found nothing says so; a kind that found something show
   await search.getByRole('tab', { name: '股票' }).tap()
   await expect(search.locator('.stock__title')).toHaveText('贵州茅台')
   await expect(search.getByText('没有找到相关结果')).toHaveCount(0)
+
+  // a stock added here can be found again: the watchlist is one tap away
+  const watch = search.locator('.stock__watch')
+  if ((await watch.innerText()).includes('加自选')) {
+    await watch.tap()
+    await expectToast(page, '操作成功')
+  }
+  await search.getByRole('link', { name: /我的自选/ }).tap()
+  await pageIs(page, 'pages/quotation/quotation')
+  const quo = page.locator('uni-page[data-page="pages/quotation/quotation"]')
+  await expect(quo.locator('.quo__row', { hasText: '贵州茅台' })).toHaveCount(1)
+  await shot(page, 'deadends-watchlist-from-search')
+  await quo.getByRole('button', { name: '返回' }).tap()
+  await pageIs(page, 'pages/search/search')
 })
 
 test('a post that is gone shows the empty state with the back arrow and no comment bar', async ({ page }) => {

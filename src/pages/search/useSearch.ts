@@ -137,6 +137,9 @@ export function useSearch(deps: SearchDeps = defaultDeps) {
     navTo(articleUrl(p.id))
   }
 
+  /** The quotation page with the watchlist, which no other screen opens. */
+  const openWatchlist = () => navTo('/pages/quotation/quotation')
+
   /** The row's follow label follows or unfollows, then the list shows the new state. */
   const follow = singleFlight(async (u: UserCard) => {
     const ok = await toggleFollow(u.uid ?? u.id ?? 0)
@@ -159,6 +162,7 @@ export function useSearch(deps: SearchDeps = defaultDeps) {
     toggleWatch: row.toggleWatch,
     openUser,
     openPost,
+    openWatchlist,
     follow,
   }
 }
