@@ -35,13 +35,35 @@ export function staleReason(dir, project = root) {
  * Runs `uni build` for a platform ('h5' or 'app') into `outDir` (absolute or relative to the
  * repository); `cwd` is the uni-app project (default: this one).
  */
-export function uniBuild(outDir, platform = 'h5', cwd = root) {
+export function uniBuild(outDir, platform = 'h5', cwd = root, { failOn = [] } = {}) {
   const args = [path.join(root, 'node_modules/@dcloudio/vite-plugin-uni/bin/uni.js'), 'build']
   if (platform !== 'h5') args.push('-p', platform)
   args.push('--outDir', path.resolve(root, outDir))
   // CI=1 keeps the uni CLI from calling its vendor's host.
-  const res = spawnSync(process.execPath, args, { cwd, stdio: 'inherit', env: { ...process.env, CI: '1' } })
+  const env = { ...process.env, CI: '1' }
+  if (!failOn.length) {
+    const res = spawnSync(process.execPath, args, { cwd, stdio: 'inherit', env })
+    if (res.status !== 0) throw new Error(`uni build -p ${platform} failed (exit ${res.status})`)
+    return
+  }
+  // Read what the build prints, so that a warning it only prints can fail it.
+  const res = spawnSync(process.execPath, args, { cwd, stdio: ['inherit', 'pipe', 'pipe'], env, maxBuffer: 64 * 1024 * 1024 })
+  process.stdout.write(res.stdout ?? '')
+  process.stderr.write(res.stderr ?? '')
   if (res.status !== 0) throw new Error(`uni build -p ${platform} failed (exit ${res.status})`)
+  const bad = buildWarnings(`${res.stdout ?? ''}\n${res.stderr ?? ''}`, failOn)
+  if (bad.length) throw new Error(`uni build -p ${platform} printed ${bad.length} line(s) it must not:\n${bad.join('\n')}`)
+}
+
+/** Lines a build must not print: a picture its CSS names that Vite left for the browser to find. */
+export const UNRESOLVED_ASSET = "didn't resolve at build time"
+
+/** The lines of `output` that contain one of `needles`. */
+export function buildWarnings(output, needles) {
+  return output
+    .split(/\r?\n/)
+    .map((l) => l.replace(/[\u200b]/g, '').trim())
+    .filter((l) => needles.some((n) => l.includes(n)))
 }
 
 /** Makes sure a fresh H5 build is in `dir` (default dist/build/h5) and returns its absolute path. */

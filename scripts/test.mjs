@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { uniBuild, root } from './build-h5.mjs'
+import { UNRESOLVED_ASSET, uniBuild, root } from './build-h5.mjs'
 import { writePageRegistry } from './pages-registry.mjs'
 
 const bin = (pkgPath) => path.join(root, 'node_modules', pkgPath)
@@ -57,7 +57,8 @@ const steps = [
   { name: 'typecheck-e2e', run: node([bin('typescript/bin/tsc'), '--noEmit', '-p', 'e2e/tsconfig.json']) },
   vitestStep('unit', 'vitest.config.mts'),
   vitestStep('server', 'server/vitest.config.mts'),
-  { name: 'build-h5', fn: () => uniBuild(buildDir) },
+  // a CSS picture left for the browser to resolve fails the build
+  { name: 'build-h5', fn: () => uniBuild(buildDir, 'h5', root, { failOn: [UNRESOLVED_ASSET] }) },
   { name: 'build-app', fn: () => uniBuild(appOut, 'app') },
   {
     name: 'e2e',

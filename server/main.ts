@@ -14,7 +14,14 @@ async function main() {
   const db = openDb(path.join(config.dataDir, 'orvella.sqlite'), undefined, { secretKey: config.tradingKey })
   seed(db, config)
   const app = await buildApp({ db, config, sms: createOutbox() })
-  await app.listen({ host: config.host, port: config.port })
+  // the plain start-up lines below say where it listens; the log keeps quiet about it
+  const level = app.log.level
+  app.log.level = 'warn'
+  try {
+    await app.listen({ host: config.host, port: config.port })
+  } finally {
+    app.log.level = level
+  }
   const address = `http://${config.host}:${config.port}`
   if (config.clock) console.log(`Clock moved by ORVELLA_CLOCK (development and tests only): it is ${beijingDateTime()} in Beijing`)
   for (const line of startupLines(address, config, process.env.ORVELLA_DEMO_PASSWORD !== undefined && process.env.ORVELLA_DEMO_PASSWORD !== '')) console.log(line)

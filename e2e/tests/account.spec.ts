@@ -170,7 +170,10 @@ test.describe('profile', () => {
     const cropper = top(page, 'pages/mine/avatar_cropper')
     await cropper.getByText('确定').click()
     await expectToast(page, '请先选择图片再裁剪')
-    await page.goBack()
+    // nothing picked: the page still offers a picture and a way back
+    await expect(cropper.getByRole('button', { name: '重新选择' })).toBeVisible()
+    await shot(page, 'account-avatar-cropper-empty')
+    await cropper.getByRole('button', { name: '返回' }).click()
     await pageIs(page, 'pages/mine/person_info')
 
     const before = await userInfo(token)

@@ -135,6 +135,25 @@ test.describe('contracts', () => {
     ])
   })
 
+  test('back on the contract list after the review passed, the card shows the contract in use', async ({ page }) => {
+    const paid = await api<{ id: number }>('/api/stock/shares_set_pay', { money: 50000, multiple: 5, duration: 1, type: 2, startDate: 1 }, rec.token)
+    expect(paid.code, paid.msg).toBe(1)
+    await open(page, 'pages/mine/my_order')
+    const list = onPage(page, 'pages/mine/my_order')
+    const card = list.locator('.order-card').first()
+    await expect(card).toContainText('审核中')
+    await expect(card.getByText('使用协议')).toHaveCount(0)
+    await card.getByText('查看详情').tap()
+    await pageIs(page, INFO)
+    await expect(onPage(page, INFO)).toContainText('审核中')
+    expect((await api('/dev/contract_review', { id: paid.data.id })).code).toBe(1)
+    await onPage(page, INFO).getByRole('button', { name: '返回' }).tap()
+    await pageIs(page, 'pages/mine/my_order')
+    await expect(card.getByText('使用协议')).toBeVisible()
+    await expect(card).not.toContainText('审核中')
+    await shot(page, 'contracts-list-after-review')
+  })
+
   test('a contract under review shows no operations; a futures one uses its own endpoints', async ({ page }) => {
     const paid = await api<{ id: number }>('/api/futures/futures_set_pay', { money: 5000, multiple: 5, duration: 3, type: 1, startDate: 1 }, rec.token)
     expect(paid.code, paid.msg).toBe(1)

@@ -26,6 +26,49 @@ test('an address that is no page shows "页面不存在" with a way to the home 
   await pageIs(page, 'pages/index/index')
 })
 
+test('an address that is no page, opened inside the running app, shows "页面不存在" with its way back', async ({ page }) => {
+  await signIn(page)
+  await open(page, 'pages/mine/mine')
+  await go(page, 'pages/nowhere/atAll?x=1')
+  await pageIs(page, 'pages/demo/notFound')
+  const nf = page.locator('uni-page[data-page="pages/demo/notFound"]')
+  await expect(nf.getByText('返回首页', { exact: true })).toBeVisible()
+  await expect(nf.getByRole('button', { name: '返回', exact: true })).toBeVisible()
+  await shot(page, 'deadends-not-found-in-app')
+  await nf.getByRole('button', { name: '返回', exact: true }).tap()
+  await pageIs(page, 'pages/index/index')
+})
+
+test('a search kind that found nothing says so; a found stock leads on to the watchlist', async ({ page }) => {
+  await signIn(page)
+  await open(page, 'pages/index/index')
+  await page.locator('uni-page[data-page="pages/index/index"]').getByRole('button', { name: '搜索' }).first().tap()
+  await pageIs(page, 'pages/search/search')
+  const search = page.locator('uni-page[data-page="pages/search/search"]')
+  await search.locator('input[aria-label="搜索你想要内容"]').fill('没有这样的名字zz')
+  await search.getByRole('button', { name: '搜索' }).tap()
+  await expect(search.getByText('没有找到相关结果')).toBeVisible()
+  await shot(page, 'deadends-search-none')
+  await search.locator('input[aria-label="搜索你想要内容"]').fill('茅台')
+  await search.getByRole('tab', { name: '股票' }).tap()
+  await expect(search.locator('.stock__title')).toHaveText('贵州茅台')
+  await expect(search.getByText('没有找到相关结果')).toHaveCount(0)
+
+  // a stock added here can be found again: the watchlist is one tap away
+  const watch = search.locator('.stock__watch')
+  if ((await watch.innerText()).includes('加自选')) {
+    await watch.tap()
+    await expectToast(page, '操作成功')
+  }
+  await search.getByRole('link', { name: /我的自选/ }).tap()
+  await pageIs(page, 'pages/quotation/quotation')
+  const quo = page.locator('uni-page[data-page="pages/quotation/quotation"]')
+  await expect(quo.locator('.quo__row', { hasText: '贵州茅台' })).toHaveCount(1)
+  await shot(page, 'deadends-watchlist-from-search')
+  await quo.getByRole('button', { name: '返回' }).tap()
+  await pageIs(page, 'pages/search/search')
+})
+
 test('a post that is gone shows the empty state with the back arrow and no comment bar', async ({ page }) => {
   await signIn(page)
   await open(page, 'pages/index/index')

@@ -41,3 +41,37 @@ test.describe('every page opens', () => {
     })
   }
 })
+
+// A narrow phone: the shared title bar spans the screen and its title stands whole between the
+// back arrow and the right-hand text.
+test.describe('every title bar at 320 px wide', () => {
+  test.use({ viewport: { width: 320, height: 812 } })
+  test('spans the screen with its title whole', async ({ page }) => {
+    test.setTimeout(240_000)
+    await signIn(page)
+    const faults: string[] = []
+    for (const pagePath of paths) {
+      await open(page, pagePath)
+      const found = await page.evaluate(() => {
+        const top = [...document.querySelectorAll('uni-page')].pop()
+        const out: string[] = []
+        for (const bar of top?.querySelectorAll('.title-bar') ?? []) {
+          const b = bar.getBoundingClientRect()
+          if (b.width === 0) continue
+          if (Math.abs(b.width - window.innerWidth) > 1) out.push(`bar ${b.width} px wide`)
+          const title = bar.querySelector<HTMLElement>('.title-bar__title')
+          if (!title) continue
+          const t = title.getBoundingClientRect()
+          if (title.scrollWidth > title.clientWidth + 1) out.push(`title "${title.textContent}" cut`)
+          const back = bar.querySelector('.title-bar__back')?.getBoundingClientRect()
+          const right = bar.querySelector('.title-bar__right')?.getBoundingClientRect()
+          if (back && t.left < back.right - 1) out.push('title under the back arrow')
+          if (right && t.right > right.left + 1) out.push('title under the right-hand text')
+        }
+        return out
+      })
+      for (const f of found) faults.push(`${pagePath}: ${f}`)
+    }
+    expect(faults).toEqual([])
+  })
+})

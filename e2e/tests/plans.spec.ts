@@ -86,9 +86,11 @@ test.describe('plan applications', () => {
     expect(await balance(rec)).toBeCloseTo(before - 2015, 2)
   })
 
-  test('a VIP plan of 40000 for a month', async ({ page, server }) => {
+  test('a VIP plan of 40000 for a month, from the home shortcut; back from the success page lands on home', async ({ page, server }) => {
     const before = await balance(rec)
-    await open(page, 'pages/shares/vip')
+    await open(page, 'pages/index/index')
+    await onPage(page, 'pages/index/index').locator('.home__shortcut', { hasText: /^VIP$/ }).tap()
+    await pageIs(page, 'pages/shares/vip')
     await expect(chip(page, 'pages/shares/vip', '3倍')).toBeVisible()
     await shot(page, 'plans-vip')
     await onPage(page, 'pages/shares/vip').getByText('提交申请', { exact: true }).tap()
@@ -99,6 +101,28 @@ test.describe('plan applications', () => {
     await payAndSee(page)
     expect(await balance(rec)).toBeCloseTo(before - 41200, 2)
     expect(lastContract(server)).toMatchObject({ status: 0, type: 5, deposit_fen: 4000000, jr_fen: 12000000 })
+
+    // the title stands whole beside the back arrow, also on a narrow phone
+    const done = onPage(page, 'pages/shares/submitSuc')
+    const title = done.locator('.title-bar__title')
+    await expect(title).toHaveText('提交成功')
+    for (const width of [375, 320]) {
+      await page.setViewportSize({ width, height: 812 })
+      const bar = await done.locator('.title-bar').boundingBox()
+      const t = await title.boundingBox()
+      const arrow = await done.locator('.title-bar__back').boundingBox()
+      expect(bar?.width).toBe(width)
+      expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
+      expect(t!.x).toBeGreaterThanOrEqual(arrow!.x + arrow!.width)
+      await shot(page, `plans-submitted-${width}`)
+    }
+    await page.setViewportSize({ width: 375, height: 812 })
+
+    // back from the success page skips the paid confirmation and its form
+    await done.getByRole('button', { name: '返回' }).tap()
+    await pageIs(page, 'pages/index/index')
+    await expect(onPage(page, 'pages/shares/confirmInfo')).toHaveCount(0)
+    expect(await balance(rec)).toBeCloseTo(before - 41200, 2)
   })
 
   test('a contest entry from the contest page', async ({ page, server }) => {

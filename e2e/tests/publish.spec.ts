@@ -37,7 +37,10 @@ test.describe('publishing', () => {
     await pub.locator('uni-input input').fill('新能源的下一站在哪里')
     await expect(pub.locator('uni-input input')).toHaveAttribute('maxlength', '20')
     await pub.locator('uni-textarea textarea').fill('电池出海和储能是今年最确定的两条线。')
-    await pub.locator('uni-textarea textarea').focus()
+    // the picture and stock buttons are there without the keyboard open
+    await pub.locator('uni-textarea textarea').blur()
+    await expect(pub.getByRole('button', { name: '添加图片' })).toBeVisible()
+    await expect(pub.getByRole('button', { name: '选择股票' })).toBeVisible()
 
     const chooser = page.waitForEvent('filechooser')
     await pub.getByRole('button', { name: '添加图片' }).tap()
@@ -73,12 +76,26 @@ test.describe('publishing', () => {
     expect(waiting.image).toHaveLength(2)
     expect((await square(rec.token)).map((a) => a.id)).not.toContain(waiting.id)
 
+    // the writer finds it under 我的发布, marked as waiting for review
+    await open(page, 'pages/mine/mine')
+    await onPage(page, 'pages/mine/mine').getByText('我的发布', { exact: true }).tap()
+    await pageIs(page, 'pages/mine/my_release')
+    const mine = onPage(page, 'pages/mine/my_release').locator('.card').filter({ hasText: '新能源的下一站在哪里' })
+    await expect(mine).toHaveCount(1)
+    await expect(mine.locator('.card__audit')).toHaveText('审核中')
+    await shot(page, 'publish-my-release-waiting')
+
     const reviewed = await fetch(`${baseUrl()}/dev/review`, { method: 'POST', body: new URLSearchParams({ id: String(waiting.id) }) })
     expect((await reviewed.json()).data).toEqual({ published: 1 })
     await open(page, 'pages/index/index')
     const card = cards(page).filter({ hasText: '新能源的下一站在哪里' })
     await expect(card).toHaveCount(1)
     await expect(card.locator('.card__link').first()).toHaveText('贵州茅台(600519.SS)')
+    // published: the mark is gone from the writer's list
+    await open(page, 'pages/mine/my_release')
+    const published = onPage(page, 'pages/mine/my_release').locator('.card').filter({ hasText: '新能源的下一站在哪里' })
+    await expect(published).toHaveCount(1)
+    await expect(published.locator('.card__audit')).toHaveCount(0)
   })
 
   test('a text-only discussion is published at once; an empty one is refused', async ({ page }) => {

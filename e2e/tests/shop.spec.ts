@@ -38,10 +38,12 @@ test.describe('points shop', () => {
     // today's cell carries the mark (the calendar shows the current month; Beijing and the browser agree here)
     const today = shop.locator('.wd-month__day', { hasText: new RegExp(`^\\s*${beijingToday().day}\\s*已签`) })
     await expect(today).toHaveCount(1)
-    // a second sign-in the same day is refused by the stand-in, shown as a toast, and opens no popup
-    await shop.getByRole('button', { name: /立即签到/ }).tap()
-    await expectToast(page, '今日已签到，明天再来吧')
-    await expect(popup).toBeHidden()
+    // signed in: the button says so and asks for nothing more, also after a fresh start
+    await expect(shop.getByText('今日已签到')).toBeVisible()
+    await expect(shop.getByRole('button', { name: /立即签到/ })).toHaveCount(0)
+    await shot(page, 'shop-signed-today')
+    await open(page, 'pages/shop/shop')
+    await expect(onPage(page, 'pages/shop/shop').getByText('今日已签到')).toBeVisible()
     expect(await points(rec)).toBe(before + 10)
   })
 
@@ -59,6 +61,11 @@ test.describe('points shop', () => {
     await pageIs(page, 'pages/shop/confirm_order')
     const order = onPage(page, 'pages/shop/confirm_order')
     await expect(order.getByText('800积分').first()).toBeVisible()
+    // no address yet: the card says what a tap on it is for, under a drawn pin (no font glyph)
+    await expect(order.locator('.order__addr-hint')).toHaveText('请选择收货地址')
+    await expect(order.locator('.order__addr-icon img')).toHaveAttribute('src', /map-pin/)
+    expect(await order.locator('.order__addr-icon img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await shot(page, 'shop-confirm-no-address')
     await order.locator('.order__btn').tap()
     await expectToast(page, '请选择收货地址')
 
@@ -98,6 +105,7 @@ test.describe('points shop', () => {
 
     await pageIs(page, 'pages/shop/confirm_order')
     await expect(order.locator('.order__addr')).toContainText('张三')
+    await expect(order.locator('.order__addr-hint')).toHaveCount(0)
     await order.locator('input[aria-label="订单备注"], textarea[aria-label="订单备注"]').fill('工作日送货')
     await shot(page, 'shop-confirm')
     await order.locator('.order__btn').tap()
@@ -105,6 +113,9 @@ test.describe('points shop', () => {
     await page.locator('uni-modal').getByText('确定').tap()
     await pageIs(page, 'pages/shop/shop')
     expect(await points(rec)).toBe(before - 800)
+    // the shop asks again as it shows: the points spent are gone from its figure
+    await expect(onPage(page, 'pages/shop/shop').locator('.shop__mine-num')).toHaveText(String(before - 800))
+    await shot(page, 'shop-after-exchange')
 
     await open(page, 'pages/mine/my_int')
     const mine = onPage(page, 'pages/mine/my_int')

@@ -51,8 +51,8 @@ test.describe('consent popup', () => {
 })
 
 test.describe.serial('a new user', () => {
-  const firstPassword = '135790'
-  const newPassword = '246802'
+  const firstPassword = 'first135790a'
+  const newPassword = 'reset246802b'
 
   test('registers with a code read from the development outbox', async ({ page }) => {
     const login = await openLogin(page)
@@ -67,6 +67,11 @@ test.describe.serial('a new user', () => {
     await expect(reg.locator('.sms-code')).toHaveText(/^(60|59|58)$/)
     const code = await smsCode(NEW_MOBILE, 'register')
     await field(reg, '请输入您的验证码').fill(code)
+    // masked, and on the full keyboard: a password with letters can be typed on a phone
+    for (const ph of ['请输入您的新密码', '请再次输入您的新密码']) {
+      await expect(field(reg, ph)).toHaveAttribute('type', 'password')
+      expect(await field(reg, ph).getAttribute('pattern')).not.toBe('[0-9]*')
+    }
     await field(reg, '请输入您的新密码').fill(firstPassword)
     await field(reg, '请再次输入您的新密码').fill(firstPassword)
     await reg.getByText('注册', { exact: true }).last().click()
@@ -123,6 +128,8 @@ test.describe.serial('a new user', () => {
     await field(reset, '请输入您的手机号码').fill(NEW_MOBILE)
     await reset.getByText('获取验证码').click()
     await field(reset, '请输入您的验证码').fill(await smsCode(NEW_MOBILE, 'resetpwd'))
+    await expect(field(reset, '请输入您的新密码')).toHaveAttribute('type', 'password')
+    expect(await field(reset, '请输入您的新密码').getAttribute('pattern')).not.toBe('[0-9]*')
     await field(reset, '请输入您的新密码').fill(newPassword)
     await field(reset, '请再次输入您的新密码').fill(newPassword + '1')
     await reset.getByText('确定').click()

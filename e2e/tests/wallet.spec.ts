@@ -1,4 +1,4 @@
-import { test, expect, open, pageIs, expectToast, smsCode, setStorage, api, apiSignIn, addAxe } from '../fixtures'
+import { test, expect, open, pageIs, expectToast, smsCode, setStorage, api, apiSignIn, addAxe, shot } from '../fixtures'
 import type { Locator, Page } from '@playwright/test'
 import type { UserInfo } from '../../src/types/user'
 
@@ -78,8 +78,9 @@ test('reports a recharge, waits for the review, and sees the balance after appro
   expect((await api<{ decided: number }>('/dev/wallet', { kind: 'recharge', decision: 'approve' })).data.decided).toBe(1)
   await status.getByText('完成').click()
   await pageIs(page, 'pages/mine/my_wallet')
-  await open(page, 'pages/mine/my_wallet')
-  await expect(top(page, 'pages/mine/my_wallet').getByText('500.5').first()).toBeVisible()
+  // the wallet asks again as it shows: the approved recharge is there without a reload
+  await expect(top(page, 'pages/mine/my_wallet').locator('.balance--all .balance__num')).toHaveText('500.5')
+  await expect(top(page, 'pages/mine/my_wallet').locator('.balance--use .balance__num')).toHaveText('500.5')
   expect(await balances(token)).toEqual({ all: 500.5, use: 500.5, money_freeze: 0 })
 })
 
@@ -156,10 +157,17 @@ test('adds a card with a code, cashes out part of the balance with the payment p
   expect(await balances(token)).toEqual({ all: 1000, use: 700, money_freeze: 300 })
   expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain(PIN)
 
-  await api('/dev/wallet', { kind: 'cashout', decision: 'approve' })
-  expect(await balances(token)).toEqual({ all: 700, use: 700, money_freeze: 0 })
   await top(page, 'pages/mine/my_wallet_cashStatus').getByText('完成').click()
   await pageIs(page, 'pages/mine/my_wallet')
+  // back on the wallet, which shows what the user has now, not the figures it had before the cash-out
+  const wallet = top(page, 'pages/mine/my_wallet')
+  await expect(wallet.locator('.balance--use .balance__num')).toHaveText('700')
+  await expect(wallet.locator('.balance--freeze .balance__num')).toHaveText('300')
+  await expect(wallet.locator('.balance--all .balance__num')).toHaveText('1000')
+  await shot(page, 'wallet-after-cash-out')
+
+  await api('/dev/wallet', { kind: 'cashout', decision: 'approve' })
+  expect(await balances(token)).toEqual({ all: 700, use: 700, money_freeze: 0 })
 
   // the balance detail shows every movement, newest first
   await open(page, 'pages/mine/business')

@@ -201,5 +201,7 @@ export function seedCommunity(db: Db, config: ServerConfig, postCount = 320): vo
   if (demo) authors.slice(0, 3).forEach((b) => insFollow.run(demo.id, b, now))
 
   const insBanner = db.prepare('INSERT INTO banners (image, sort) VALUES (?, ?)')
-  for (let b = 1; b <= 4; b++) insBanner.run(`/seed/images/banner-${b}.jpg`, b)
+  // every banner opens the guessing game: each one shows it
+  const bannerImages = ['banner-1.jpg', 'banner-2.png', 'banner-3.png', 'banner-4.png']
+  bannerImages.forEach((file, i) => insBanner.run(`/seed/images/${file}`, i + 1))
 }

@@ -28,6 +28,12 @@ function emblem(i: number, [main, second]: [string, string]): string {
     `<circle cx="60" cy="60" r="50" fill="${main}"/><path d="M60 24 L86 80 H34 Z" fill="#ffffff"/>`,
     `<rect x="14" y="14" width="92" height="92" rx="22" fill="${main}"/><rect x="52" y="26" width="16" height="68" fill="#ffffff"/><rect x="30" y="52" width="60" height="16" fill="#ffffff"/>`,
     `<path d="M20 30 H100 V90 H20 Z" fill="${main}"/><path d="M20 60 H100" stroke="#ffffff" stroke-width="10"/>`,
+    // one emblem per bank: two red banks must not look alike
+    `<path d="M60 12 C88 12 108 34 108 60 C108 86 88 108 60 108 L60 84 C74 84 84 74 84 60 C84 46 74 36 60 36 Z" fill="${main}"/><path d="M60 36 L60 84 C46 84 36 74 36 60 C36 46 46 36 60 36 Z" fill="${second}" opacity="0.55"/>`,
+    `<path d="M60 14 L104 40 V80 L60 106 L16 80 V40 Z" fill="${main}"/><path d="M40 60 H80" stroke="#ffffff" stroke-width="12" stroke-linecap="round"/>`,
+    `<circle cx="42" cy="60" r="28" fill="${main}"/><circle cx="78" cy="60" r="28" fill="none" stroke="${second}" stroke-width="12"/>`,
+    `<path d="M16 96 L60 18 L104 96 Z" fill="${main}"/><path d="M60 52 L80 88 H40 Z" fill="#ffffff"/>`,
+    `<rect x="18" y="18" width="84" height="84" rx="42" fill="${main}"/><path d="M38 44 H82 M38 60 H82 M38 76 H82" stroke="#ffffff" stroke-width="8"/>`,
   ]
   return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">${shapes[i % shapes.length]}</svg>`
 }

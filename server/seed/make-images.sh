@@ -68,9 +68,10 @@ for p in "${palettes[@]}"; do
   if [ $i -le 8 ]; then bokeh "post-photo-$i" $((300 + i)) "$p" 600 600; fi
 done
 
-# Banners: wide, with a headline in the middle.
-titles=("每日竞猜 猜涨跌赢积分" "新手指南 三分钟读懂配资" "高手榜 本周收益达人" "积分商城 好礼兑不停")
-for b in 1 2 3 4; do
+# The first banner: wide, with a headline in the middle (every banner opens the guessing game;
+# banners 2 to 4 are drawn by make-banners.ts).
+titles=("每日竞猜 猜涨跌赢积分")
+for b in 1; do
   p=(${palettes[$((b * 3))]})
   convert -size 750x300 "gradient:${p[0]}-${p[1]}" \
     -fill "rgba(255,255,255,0.18)" -draw "circle 640,60 760,60" -draw "circle 90,280 190,280" \

@@ -15,6 +15,7 @@ import type { Paging } from '../lib/fields'
 export interface ArticleRow {
   id: number
   uid: number
+  status: number
   type: number
   article_type: number
   title: string
@@ -56,7 +57,7 @@ const LEVEL_NAMES = ['', '新手', '学徒', '达人', '高手', '大师', '宗�
  * depend on the planner's statistics).
  */
 export const articleSelect = (from = 'articles a') => `
-  SELECT a.id, a.uid, a.type, a.article_type, a.title, a.content, a.images, a.stock_code, a.stock_name,
+  SELECT a.id, a.uid, a.status, a.type, a.article_type, a.title, a.content, a.images, a.stock_code, a.stock_name,
     a.forward_content, a.base_article_id, a.forward_article_id, a.create_time,
     u.user_name, u.user_avatar, u.level_image, u.is_official, u.user_leve,
     b.uid AS b_uid, b.title AS b_title, b.content AS b_content, b.images AS b_images,
@@ -104,6 +105,7 @@ export function toArticle(r: ArticleRow): Article {
   return {
     id: r.id,
     uid: r.uid,
+    is_auditing: r.status === 1 ? 1 : 0,
     type: r.type,
     article_type: r.article_type,
     title,

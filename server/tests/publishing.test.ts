@@ -57,7 +57,13 @@ describe('publishing and its review', () => {
     expect(own.data.stock_info).toEqual({ prod_name: '贵州茅台', prod_code: '600519.SS' })
     expect((await search<PostHit[]>(other.token, '茅台的护城河', 2)).data.map((h) => h.id)).not.toContain(id)
 
+    // the writer's own list has it, marked as waiting, as the publish reply marked it
+    const ownList = async () =>
+      (await s.post<{ data: Article[] }>('/api/user_article/getUserArticleList', { page: 1, page_size: 15 }, w.token)).data.data.find((a) => a.id === id)
+    expect((await ownList())?.is_auditing).toBe(0)
+
     expect((await (await review({ id })).json()).data).toEqual({ published: 1 })
+    expect((await ownList())?.is_auditing).toBe(1)
     expect(await squareIds(other.token)).toContain(id)
     expect((await search<PostHit[]>(other.token, '茅台的护城河', 2)).data.map((h) => h.id)).toContain(id)
   })

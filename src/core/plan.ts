@@ -180,3 +180,15 @@ export const firstOption = (list: MultipleOption[] | undefined): MultipleOption 
 /** What the "coupon" event carries, when it is an envelope. */
 export const isEnvelope = (v: unknown): v is RedEnvelope =>
   typeof v === 'object' && v !== null && typeof (v as RedEnvelope).id === 'number' && (v as RedEnvelope).reduction_money !== undefined
+
+/**
+ * Pages to close from the success page so the user lands where the application began: the
+ * success page, the paid confirmation and the form under it. `routes` is the page stack,
+ * bottom first. 0 when the stack holds nothing below the form (a page opened by its address).
+ */
+export function pagesBelowApplication(routes: readonly string[]): number {
+  const confirm = routes.lastIndexOf('pages/shares/confirmInfo')
+  const below = confirm - 1
+  if (below < 1) return 0
+  return routes.length - below
+}

@@ -3,7 +3,7 @@
  * only by the rows of `PLAN_FORMS`. Every show resets the form and asks for the settings again.
  */
 import { computed, reactive } from 'vue'
-import { navTo } from '@/app/nav'
+import { navTo, pop, switchTab } from '@/app/nav'
 import { encodeRecord } from '@/app/queryRecord'
 import { sharesSet } from '@/api/stock'
 import { futuresSet } from '@/api/futures'
@@ -17,6 +17,7 @@ import {
   fee,
   intPart,
   planLines,
+  pagesBelowApplication,
   presetIndexFor,
   rangeStepChain,
   startDateChoices,
@@ -279,3 +280,11 @@ export function usePlanForm(kindName: PlanFormKind, hourNow: () => number = () =
 }
 
 export type PlanForm = ReturnType<typeof usePlanForm>
+
+/** From the success page back to where the application began, past its paid confirmation and its form. */
+export function leaveApplication(): void {
+  const routes = getCurrentPages().map((p) => (p as { route?: string }).route ?? '')
+  const delta = pagesBelowApplication(routes)
+  if (delta > 0) pop(delta)
+  else switchTab('/pages/index/index')
+}

@@ -55,7 +55,6 @@ export function usePostForm(kind: PostKind, deps: PostFormDeps = defaultDeps) {
   const images = reactive<Attachments>({ shown: [], sent: [] })
   const stock = ref<ArticleStockInfo | null>(null)
   const uploaded = ref(0)
-  const toolbarShown = ref(false)
   const lift = ref(0)
   /** A discussion that went through stays sent while the page waits to close. */
   let published = false
@@ -72,18 +71,16 @@ export function usePostForm(kind: PostKind, deps: PostFormDeps = defaultDeps) {
   }
 
   // ---- keyboard and tool bar ----
+  // The tool bar is always there: it rides on the keyboard while one is up and rests at the
+  // bottom otherwise, so pictures and a stock can be added without opening the keyboard first.
   function onFocus(e: { detail?: { height?: number } }): void {
     lift.value = Number(e?.detail?.height) || 0
-    toolbarShown.value = true
   }
   function onKeyboardHeight(e: { detail?: { height?: number } }): void {
-    const h = Number(e?.detail?.height) || 0
-    lift.value = h
-    toolbarShown.value = h > 0
+    lift.value = Number(e?.detail?.height) || 0
   }
   function onBlur(): void {
     if (kind === 'article') return
-    toolbarShown.value = false
     lift.value = 0
   }
 
@@ -165,7 +162,6 @@ export function usePostForm(kind: PostKind, deps: PostFormDeps = defaultDeps) {
     images,
     stock,
     uploaded,
-    toolbarShown,
     lift,
     onShow,
     setContent,

@@ -25,6 +25,8 @@ const ArticleRecord = record(
   {
     id: num('贴子'),
     uid: num('作者'),
+    /** As in the publish reply: 0 while the post waits for review, 1 once published; absent when the server does not say. */
+    is_auditing: opt(numOrText('审核状态')),
     /** 1 article (has a title), 2 discussion. */
     type: numOrText('类型'),
     /** 1 plain post, 2 forward of another post. */

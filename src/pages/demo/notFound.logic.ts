@@ -1,4 +1,4 @@
-import { relaunch, switchTab } from '@/app/nav'
+import { isRegistered, relaunch, switchTab } from '@/app/nav'
 
 export const NOT_FOUND_TEXT = '页面不存在'
 export const NOT_FOUND_PAGE = '/pages/demo/notFound'
@@ -10,4 +10,14 @@ export function onPageMissing(): void {
 
 export function goHome(): void {
   switchTab('/pages/index/index')
+}
+
+/**
+ * Whether a browser address names no page ('#/pages/a/b?x=1'). The empty address and '#/'
+ * open the entry page.
+ */
+export function isMissingAddress(hash: string): boolean {
+  const path = hash.replace(/^#/, '').split('?')[0]
+  if (path === '' || path === '/') return false
+  return !isRegistered(path)
 }

@@ -12,6 +12,14 @@ import type { InviteLog, InvitedFriend } from '@/types/texts'
 export const END_TEXT = '到底了~~'
 export const COPIED_TEXT = '复制成功!'
 
+/** The activity rules under the table, numbered in order. */
+export const INVITE_RULES: readonly string[] = [
+  '凡是推广好友者可获得VIP奖励，邀请人数前10名可得。',
+  '好友通过您的邀请码或二维码完成注册，即计为一次成功邀请。',
+  '排名按成功邀请的好友人数计算，人数相同时先达到者在前。',
+  '以虚假注册等不正当方式获得的邀请不计入排名，平台有权取消相应奖励。',
+]
+
 /** One row of the table; friends carry no id, so a row is known by its page and place. */
 export interface InviteRow extends InvitedFriend {
   key: string

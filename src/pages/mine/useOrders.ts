@@ -12,14 +12,19 @@ export function useOrderList() {
   const tab = ref(0)
   const orders = shallowRef<PlanContract[]>([])
   let asked = 0
+  let answered = false
 
-  async function load(): Promise<void> {
+  async function load(quiet = false): Promise<void> {
     // A slow reply for a tab left behind must not overwrite the one chosen since.
     const mine = ++asked
-    const r = await orderList(ORDER_TABS[tab.value].s, { loading: true })
+    const r = await orderList(ORDER_TABS[tab.value].s, { loading: !quiet })
     if (mine !== asked || !r.ok) return
+    answered = true
     orders.value = r.data.orderlist ?? []
   }
+
+  /** Back from a contract: its state and sums may have changed; ask again without covering the list. */
+  const refresh = () => (answered ? load(true) : Promise.resolve())
 
   function choose(i: number): void {
     if (i === tab.value) return
@@ -32,7 +37,8 @@ export function useOrderList() {
     tabs: ORDER_TABS as readonly OrderTab[],
     tab,
     orders,
-    load,
+    load: () => load(),
+    refresh,
     choose,
     pastReview,
     openDetail: (c: PlanContract) => navTo(listLinks(c).detail),
@@ -62,6 +68,13 @@ export function useOrderInfo() {
     if (r.ok) contract.value = r.data.stock
   }
 
+  /** Back from an operation: its balances and state may have changed; ask again without covering what shows. */
+  async function refresh(): Promise<void> {
+    if (!id || !contract.value) return
+    const r = await contractApi(type).detail(id)
+    if (r.ok) contract.value = r.data.stock
+  }
+
   const links = () => (contract.value ? detailLinks(type, contract.value) : null)
   const go = (pick: (l: NonNullable<ReturnType<typeof links>>) => Parameters<typeof navTo>[0]) => {
     const l = links()
@@ -79,6 +92,7 @@ export function useOrderInfo() {
     contract,
     pwdShown,
     load,
+    refresh,
     lines: () => (contract.value ? detailLines(contract.value) : []),
     running: () => !!contract.value && running(contract.value),
     pastReview: () => !!contract.value && pastReview(contract.value),

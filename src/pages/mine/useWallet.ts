@@ -12,7 +12,7 @@ import type { BankCard, ReceivingAccount } from '@/types/wallet'
 /** The pause between an accepted request and its confirmation page. */
 export const CONFIRM_DELAY_MS = 500
 
-/** `pages/mine/my_wallet`: the three balances, loaded once. */
+/** `pages/mine/my_wallet`: the three balances, as the server has them each time the page shows. */
 export function useWalletHome() {
   const state = reactive({ all: '' as number | string, use: '' as number | string, money_freeze: '' as number | string })
   function load(): void {

@@ -14,7 +14,7 @@ export const SAMPLE_COMMENT_MESSAGES: readonly SampleCommentMessage[] = [
     id: 1,
     avatar: '/static/mine/avar.png',
     name: '趋势猎手',
-    date: '04-1',
+    date: '04-01',
     text: '分析得很到位，我也在关注这个位置。',
     post: { image: '/static/new/sample-post.png', stock: '贵州茅台(600519.SS)', content: '消费龙头回调到年线附近，分批建仓，长期持有。' },
   },

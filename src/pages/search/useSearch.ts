@@ -1,4 +1,4 @@
-import { ref, shallowRef } from 'vue'
+import { computed, reactive, ref, shallowRef } from 'vue'
 import { back, navTo } from '@/app/nav'
 import { AppEvent, emitEvent } from '@/app/events'
 import { confirmDialog, toast } from '@/core/feedback'
@@ -18,6 +18,8 @@ export const KINDS: ReadonlyArray<{ id: SearchKindId; name: string }> = [
 ]
 
 export const EMPTY_KEYWORD = '请输入搜索内容'
+/** A kind whose search came back with nothing says so. */
+export const NO_RESULTS = '没有找到相关结果'
 
 /** Pick mode: the page was opened with a `type` other than 0. */
 export function isPickMode(query: Record<string, string | undefined> | undefined): boolean {
@@ -76,6 +78,8 @@ export function useSearch(deps: SearchDeps = defaultDeps) {
   const pickMode = ref(false)
   // one race per kind: each reply replaces only its own kind's result
   const latest = { 1: latestOnly(), 2: latestOnly(), 3: latestOnly() }
+  // a reply for the kind has come in (until then an empty result means only "not asked yet")
+  const answered = reactive<Record<SearchKindId, boolean>>({ 1: false, 2: false, 3: false })
 
   const row = useStockRow(() => pickMode.value, () => run(SearchKind.stock), deps)
 
@@ -88,15 +92,27 @@ export function useSearch(deps: SearchDeps = defaultDeps) {
     const text = keyword.value
     if (k === SearchKind.user) {
       const r = await deps.search(text, SearchKind.user)
-      if (r.ok && current()) users.value = r.data ?? []
+      if (!r.ok || !current()) return
+      users.value = r.data ?? []
     } else if (k === SearchKind.post) {
       const r = await deps.search(text, SearchKind.post)
-      if (r.ok && current()) posts.value = r.data ?? []
+      if (!r.ok || !current()) return
+      posts.value = r.data ?? []
     } else {
       const r = await deps.search(text, SearchKind.stock)
-      if (r.ok && current()) row.store(r.data)
+      if (!r.ok || !current()) return
+      row.store(r.data)
     }
+    answered[k] = true
   }
+
+  const noResults = computed(() => {
+    const k = kind.value
+    if (!searched.value || !answered[k]) return false
+    if (k === SearchKind.user) return users.value.length === 0
+    if (k === SearchKind.post) return posts.value.length === 0
+    return row.stock.value === null
+  })
 
   /** The confirm key and "搜索". */
   function submit(): Promise<void> | undefined {
@@ -122,6 +138,9 @@ export function useSearch(deps: SearchDeps = defaultDeps) {
     navTo(articleUrl(p.id))
   }
 
+  /** The quotation page with the watchlist, which no other screen opens. */
+  const openWatchlist = () => navTo('/pages/quotation/quotation')
+
   /**
    * The row's follow label. The platform's user rows say nothing about following, and the follow
    * call is a toggle: such a row shows "已关注" and sends nothing. A row that does say follows at
@@ -141,6 +160,7 @@ export function useSearch(deps: SearchDeps = defaultDeps) {
     searched,
     users,
     posts,
+    noResults,
     pickMode,
     stock: row.stock,
     onLoad,
@@ -150,6 +170,7 @@ export function useSearch(deps: SearchDeps = defaultDeps) {
     toggleWatch: row.toggleWatch,
     openUser,
     openPost,
+    openWatchlist,
     follow,
   }
 }

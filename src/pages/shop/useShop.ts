@@ -9,7 +9,7 @@ import { PagedList, pageOf } from '@/core/paging'
 import { richReplace } from '@/core/format'
 import { sanitizeHtml } from '@/core/sanitizeHtml'
 import { singleFlight } from '@/core/singleFlight'
-import { markedDays, monthText, shiftMonth } from '@/core/shop'
+import { dayText, markedDays, monthText, shiftMonth } from '@/core/shop'
 import { useListEnd } from '@/components/list-footer/useListEnd'
 import { laterPagesAfter, LATER_PAGE_DELAY_MS } from '@/pages/mine/usePoints'
 import type { GoodsItem, OrderGoods, PointsSummary } from '@/types/shop'
@@ -61,6 +61,15 @@ export function useShop(now = new Date()) {
     popup.value = true
   })
 
+  // today's sign-in is among the marks once the server has it (only while the current month shows)
+  const signedToday = computed(() => marks.value.has(dayText(Date.now())))
+
+  /** Every show: stop the quotation timer, and ask again for the points another page may have spent. */
+  function onShow(): void {
+    stopQuoteTimer()
+    void showMonth(shown.value.year, shown.value.month)
+  }
+
   function closePopup(): void {
     popup.value = false
     void showMonth(shown.value.year, shown.value.month)
@@ -76,8 +85,9 @@ export function useShop(now = new Date()) {
     popup,
     scrollTop,
     barShown: computed(() => scrollTop.value > BAR_AFTER_SCROLL),
+    signedToday,
     onLoad: loadGoods,
-    onShow: stopQuoteTimer,
+    onShow,
     showMonth,
     stepMonth,
     sign,

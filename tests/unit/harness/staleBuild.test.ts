@@ -3,7 +3,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { staleReason } from '../../../scripts/build-h5.mjs'
+import { UNRESOLVED_ASSET, buildWarnings, staleReason } from '../../../scripts/build-h5.mjs'
 
 let project: string
 let build: string
@@ -62,5 +62,21 @@ describe('staleReason', () => {
     write(path.join(build, 'index.html'), 10)
     fs.rmSync(path.join(project, 'src/pages/mine/mine.vue'))
     expect(staleReason(build, project)).toBe('src changed since the last build')
+  })
+})
+
+describe('the H5 build step fails on a picture left unresolved', () => {
+  it('picks the warning lines out of what uni prints (they carry zero-width spaces)', () => {
+    const printed = [
+      'Compiling...',
+      '\u200b',
+      "/static/mine/x.png referenced in /p/src/pages/mine/mine.vue?vue&type=style didn't resolve at build time, it will remain unchanged to be resolved at runtime\u200b",
+      '\u200b',
+      'DONE  Build complete.',
+    ].join('\n')
+    expect(buildWarnings(printed, [UNRESOLVED_ASSET])).toEqual([
+      "/static/mine/x.png referenced in /p/src/pages/mine/mine.vue?vue&type=style didn't resolve at build time, it will remain unchanged to be resolved at runtime",
+    ])
+    expect(buildWarnings('Compiling...\nDONE  Build complete.', [UNRESOLVED_ASSET])).toEqual([])
   })
 })

@@ -90,3 +90,23 @@ describe('stopping npm start', () => {
     60_000,
   )
 })
+
+describe('the start-up output', () => {
+  it('is plain lines only, with no JSON log line among them', async () => {
+    const port = await freePort()
+    const child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, PORT: String(port), ORVELLA_DATA: path.join(dir, 'data'), ORVELLA_APP_DIR: path.join(dir, 'h5'), ORVELLA_LOG_LEVEL: 'info' },
+    })
+    script = child.pid ?? 0
+    let out = ''
+    child.stdout.on('data', (b: Buffer) => (out += b.toString()))
+    child.stderr.on('data', (b: Buffer) => (out += b.toString()))
+    expect(await until(() => /SMS codes/.test(out), 30_000)).toBe(true)
+    const lines = out.split('\n').filter((l) => l.trim() !== '')
+    expect(lines[0]).toContain(`http://127.0.0.1:${port}`)
+    expect(lines.filter((l) => l.trim().startsWith('{'))).toEqual([])
+    child.kill('SIGTERM')
+  }, 60_000)
+})

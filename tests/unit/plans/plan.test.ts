@@ -4,6 +4,7 @@ import {
   STOCK_PRESETS,
   confirmRows,
   fee,
+  pagesBelowApplication,
   payFields,
   planLines,
   presetIndexFor,
@@ -162,5 +163,18 @@ describe('envelope threshold', () => {
     ['100', '90.00', true],
   ])('an amount of %s against %s', (amount, min, ok) => {
     expect(meetsThreshold(amount, envelope('5.00', min))).toBe(ok)
+  })
+})
+
+describe('leaving the success page (a paid confirmation is never shown again)', () => {
+  const S = 'pages/shares/submitSuc'
+  const C = 'pages/shares/confirmInfo'
+  it.each([
+    ['home, form, confirmation, success: back to home', ['pages/index/index', 'pages/shares/shares', C, S], 3],
+    ['contest list, entry, confirmation, success: back to the list', ['pages/index/index', 'pages/shares/match', 'pages/shares/matchs', C, S], 3],
+    ['form opened by its address: nothing below it to land on', ['pages/shares/vip', C, S], 0],
+    ['no confirmation in the stack', [S], 0],
+  ])('%s', (_name, routes, delta) => {
+    expect(pagesBelowApplication(routes)).toBe(delta)
   })
 })

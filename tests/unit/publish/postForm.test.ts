@@ -166,23 +166,24 @@ describe('pictures', () => {
 })
 
 describe('tool bar and keyboard', () => {
-  it.each(['article', 'discussion'] as const)('%s: follows the keyboard height, hidden at 0', (kind) => {
+  it.each(['article', 'discussion'] as const)('%s: the bar rides on the keyboard and rests at the bottom without one', (kind) => {
     const { f } = form(kind)
+    expect(f.lift.value).toBe(0)
     f.onFocus({ detail: { height: 280 } })
-    expect([f.toolbarShown.value, f.lift.value]).toEqual([true, 280])
+    expect(f.lift.value).toBe(280)
     f.onKeyboardHeight({ detail: { height: 300 } })
     expect(f.lift.value).toBe(300)
     f.onKeyboardHeight({ detail: { height: 0 } })
-    expect([f.toolbarShown.value, f.lift.value]).toEqual([false, 0])
+    expect(f.lift.value).toBe(0)
   })
 
   it.each([
-    ['article', true, 280],
-    ['discussion', false, 0],
-  ] as const)('%s: losing focus leaves the bar shown %s at %i', (kind, shown, lift) => {
+    ['article', 280],
+    ['discussion', 0],
+  ] as const)('%s: losing focus leaves the bar at %i', (kind, lift) => {
     const { f } = form(kind)
     f.onFocus({ detail: { height: 280 } })
     f.onBlur()
-    expect([f.toolbarShown.value, f.lift.value]).toEqual([shown, lift])
+    expect(f.lift.value).toBe(lift)
   })
 })

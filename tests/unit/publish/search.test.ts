@@ -153,6 +153,29 @@ describe('general search', () => {
     expect(uniFake.modals.map((m) => m.content)).toEqual(asks ? ['是否确认取消关注'] : [])
     expect(followCalls()).toHaveLength(asks ? 0 : 1)
   })
+
+  it('says a kind found nothing only once its reply is in, and not for a kind that found something', async () => {
+    let settle: (v: unknown) => void = () => {}
+    const search = vi.fn(
+      (_k: string, type: number) =>
+        new Promise((resolve) => {
+          if (type === 2) settle = resolve
+          else resolve({ ok: true, kind: 'success', data: type === 1 ? [] : hit('600519.SS') })
+        }),
+    )
+    const s = useSearch(deps({ search: search as unknown as SearchDeps['search'] }))
+    s.keyword.value = '无此人'
+    await s.submit()
+    expect(s.noResults.value).toBe(true)
+    const posts = s.selectKind(2)
+    // still waiting: nothing to say yet
+    expect(s.noResults.value).toBe(false)
+    settle({ ok: true, kind: 'success', data: [] })
+    await posts
+    expect(s.noResults.value).toBe(true)
+    await s.selectKind(3)
+    expect(s.noResults.value).toBe(false)
+  })
 })
 
 describe('shortcut grid', () => {
