@@ -157,6 +157,16 @@ test('the stock detail passes the accessibility check', async ({ page }) => {
   }
   await open(page, `${DETAIL}?prod_code=600105.SS&rank=${encodeURIComponent(encodeURIComponent('[["600105.SS"],["000001.SS"]]'))}&index=0`)
   await expect(detail(page).getByRole('dialog', { name: '未来大事提醒' })).toBeVisible()
+  // the popup fades in: colours are judged once it is fully drawn, not half-transparent
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        let opacity = 1
+        for (let el = document.querySelector('[aria-label="未来大事提醒"]'); el; el = el.parentElement) opacity *= Number(getComputedStyle(el).opacity)
+        return opacity
+      }),
+    )
+    .toBe(1)
   await check('events popup')
   await detail(page).getByRole('button', { name: '确定' }).tap()
   await expect(detail(page).getByRole('dialog', { name: '未来大事提醒' })).toBeHidden()
