@@ -17,6 +17,7 @@ import m070 from './070_contract_ops'
 import m050 from './050_wallet'
 import m095 from './095_guess'
 import m080 from './080_stock_events'
+import m112 from './112_published_index'
 
 export interface Migration {
   id: number
@@ -25,4 +26,4 @@ export interface Migration {
 }
 
 /** Append-only: a migration, once released, is never edited; schema changes are new entries. */
-export const migrations: Migration[] = [m001, m002, m003, m004, m005, m006, m010, m012, m013, m014, m016, m030, m040, m050, m060, m070, m080, m095]
+export const migrations: Migration[] = [m001, m002, m003, m004, m005, m006, m010, m012, m013, m014, m016, m030, m040, m050, m060, m070, m080, m095, m112]
