@@ -25,4 +25,7 @@ function localIconFontOnly(): Plugin {
 export default defineConfig({
   plugins: [pageRegistryPlugin(), uni(), localIconFontOnly()],
   server: { host: '127.0.0.1' },
+  // Pictures stay files: inlined into the styles as base64 they weighed on the first screen's
+  // bytes whether shown or not (the publish button's open state, icons of other pages).
+  build: { assetsInlineLimit: 0 },
 })
