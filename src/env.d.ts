@@ -20,6 +20,7 @@ interface ImportMetaEnv {
   readonly VITE_TOKEN_IN_QUERY?: string
   readonly VITE_UPDATE_HOST?: string
   readonly VITE_IOS_STORE_HOST?: string
+  readonly VITE_DEBUG_LOG?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

@@ -35,6 +35,8 @@ export interface Settings {
   updateHost: string
   /** The only host whose iOS store page the version check opens (over https). */
   iosStoreHost: string
+  /** Debug lines for replies and page traces: on in development, off in release builds. */
+  debugLog: boolean
 }
 
 export const settings: Readonly<Settings> = Object.freeze({
@@ -51,6 +53,7 @@ export const settings: Readonly<Settings> = Object.freeze({
   tokenInQuery: ['1', 'true'].includes(pick(env.VITE_TOKEN_IN_QUERY, '')),
   updateHost: pick(env.VITE_UPDATE_HOST, 'dl.orvella.app'),
   iosStoreHost: pick(env.VITE_IOS_STORE_HOST, 'apps.apple.com'),
+  debugLog: ['1', 'true'].includes(pick(env.VITE_DEBUG_LOG, env.DEV ? '1' : '')),
 })
 
 /** Full address on the platform server for a path such as '/api/user/user_info'. */

@@ -2,7 +2,7 @@ import { ref, shallowRef } from 'vue'
 import { navTo, type PageUrl } from '@/app/nav'
 import { forgetQuoteTimer, recordQuoteTimer } from '@/app/lifecycle'
 import { latestOnly } from '@/core/latest'
-import { codesRank, rowsOf, TILE_CODES, tilesOf, tilesRank } from '@/core/quotes'
+import { codesRank, keepUnchanged, rowsOf, TILE_CODES, tilesOf, tilesRank } from '@/core/quotes'
 import { stockDetailUrl } from '@/features/stockDetail'
 import { repeating } from '@/core/repeating'
 import { getStockToken, rankingIndex, userOptionalStockList } from '@/api/third_party'
@@ -68,7 +68,7 @@ export function useQuotation(deps: QuotationDeps = defaultDeps) {
     const current = rankingLatest.take()
     const r = await deps.rankingIndex(page.value, (ranking.value + 1) as RankingTypeId)
     if (!r.ok || !current()) return
-    rankRows.value = rowsOf(r.data?.data)
+    rankRows.value = keepUnchanged(rankRows.value, rowsOf(r.data?.data))
     marketStamp.value = clockText(deps.now())
   }
 
@@ -76,7 +76,7 @@ export function useQuotation(deps: QuotationDeps = defaultDeps) {
     const current = watchLatest.take()
     const r = await deps.userOptionalStockList()
     if (!r.ok || !current()) return
-    watchRows.value = rowsOf(r.data)
+    watchRows.value = keepUnchanged(watchRows.value, rowsOf(r.data))
     watchStamp.value = clockText(deps.now())
   }
 
