@@ -18,7 +18,7 @@ const MORE = 'uni-page[data-page="pages/quotation/moreQuotation"]'
 const HOME = 'uni-page[data-page="pages/index/index"]'
 
 /** Counts the timers created while `window.__benchTrack` is on, and notes each 5000 ms tick. */
-function timerProbe() {
+function timerProbe(frameworkMs) {
   const live = new Set()
   window.__benchTicks = []
   window.__benchLive = () => live.size
@@ -34,7 +34,7 @@ function timerProbe() {
     let id
     const wrapped = typeof fn === 'function' ? (...a) => (live.delete(id), fn(...a)) : fn
     id = st.call(window, wrapped, delay, ...rest)
-    if (window.__benchTrack && !(delay >= 60000)) live.add(id)
+    if (window.__benchTrack && !(delay >= frameworkMs)) live.add(id)
     return id
   }
   window.clearInterval = (id) => (live.delete(id), ci.call(window, id))
@@ -49,14 +49,15 @@ async function tickCosts(cdp, ms) {
   const events = []
   cdp.on('Tracing.dataCollected', (e) => events.push(...e.value))
   const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
-  await cdp.send('Tracing.start', { categories: 'devtools.timeline,blink.user_timing', transferMode: 'ReportEvents' })
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing', transferMode: 'ReportEvents' })
   await sleep(ms)
   await cdp.send('Tracing.end')
   await done
-  const mainThread = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-  const main = events.filter((e) => e.pid === mainThread?.pid && e.tid === mainThread?.tid)
-  const marks = main.filter((e) => e.name === 'bench-tick').map((e) => e.ts)
-  const tasks = main.filter((e) => e.name === 'RunTask' && e.ph === 'X')
+  // the page's main thread is the one that marked the ticks
+  const tickMarks = events.filter((e) => e.name === 'bench-tick')
+  const thread = tickMarks[0]
+  const marks = tickMarks.map((e) => e.ts)
+  const tasks = events.filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === thread?.pid && e.tid === thread?.tid)
   return marks.map((at) => tasks.filter((t) => t.ts + t.dur >= at && t.ts < at + TICK_WINDOW_MS * 1000).reduce((n, t) => n + t.dur, 0) / 1000)
 }
 
@@ -71,7 +72,7 @@ export default {
       await context.addInitScript((entries) => {
         for (const [k, v] of Object.entries(entries)) if (localStorage.getItem(k) === null) localStorage.setItem(k, v)
       }, ctx.storage)
-      await context.addInitScript(timerProbe)
+      await context.addInitScript(timerProbe, FRAMEWORK_TIMEOUT_MS)
       const page = await context.newPage()
       const outside = []
       page.on('request', (r) => {

@@ -298,10 +298,8 @@ describe('the rankings page', () => {
 
   it('with pages held, a tick brings back only the pages of the rows on screen, in place', async () => {
     let price = 10
-    const d = moreDeps({
-      wait: async () => undefined,
-      rankingIndex: vi.fn(async (page: number) => ok({ data: page <= 5 ? rows(page).map((r) => ({ ...r, last_px: price })) : [], count: 100 })),
-    })
+    const asked = vi.fn(async (page: number) => ok({ data: page <= 5 ? rows(page).map((r) => ({ ...r, last_px: price })) : [], count: 100 }))
+    const d = moreDeps({ wait: async () => undefined, rankingIndex: asked })
     let seen: [number, number] | null = [45, 52]
     const m = useMoreQuotation(d, { rowsOnScreen: () => seen })
     m.onShow()
@@ -312,19 +310,19 @@ describe('the rankings page', () => {
     }
     expect(m.list.page).toBe(5)
     const before = m.list.items.map((r) => r.prod_code)
-    d.rankingIndex.mockClear()
+    asked.mockClear()
     price = 11
     await vi.advanceTimersByTimeAsync(5000)
     // rows 45 to 52 lie on page 3
-    expect(d.rankingIndex.mock.calls.map((c) => c[0])).toEqual([3])
+    expect(asked.mock.calls.map((c) => c[0])).toEqual([3])
     expect(m.list.items.map((r) => r.prod_code)).toEqual(before)
     expect(m.list.items.slice(40, 60).every((r) => r.last_px === 11)).toBe(true)
     expect(m.list.items.slice(0, 40).every((r) => r.last_px === 10)).toBe(true)
     // across a page boundary: both pages, never more than two
     seen = [15, 95]
-    d.rankingIndex.mockClear()
+    asked.mockClear()
     await vi.advanceTimersByTimeAsync(5000)
-    expect(d.rankingIndex.mock.calls.map((c) => c[0])).toHaveLength(2)
+    expect(asked.mock.calls.map((c) => c[0])).toHaveLength(2)
     m.onUnload()
   })
 
