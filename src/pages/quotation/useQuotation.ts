@@ -54,22 +54,34 @@ export function useQuotation(deps: QuotationDeps = defaultDeps) {
     })
   }
 
-  async function loadTiles(): Promise<void> {
+  /** Both market calls answer with what to apply, so that a tick's two replies are drawn together. */
+  type Apply = (() => void) | null
+
+  async function fetchTiles(): Promise<Apply> {
     // The token of this showing is on its way: a quote asked without it would only be refused.
     const t = await tokenArrival
     const snapshot = await deps.realQuote(TILE_CODES, t, TILE_FIELDS)
-    if (!snapshot) return
-    tiles.value = tilesOf(snapshot)
-    marketStamp.value = clockText(deps.now())
+    if (!snapshot) return null
+    return () => {
+      tiles.value = tilesOf(snapshot)
+      marketStamp.value = clockText(deps.now())
+    }
   }
 
-  async function loadRanking(): Promise<void> {
+  async function fetchRanking(): Promise<Apply> {
     // a reply for the ranking chosen before a switch must not fill the other one
     const current = rankingLatest.take()
     const r = await deps.rankingIndex(page.value, (ranking.value + 1) as RankingTypeId)
-    if (!r.ok || !current()) return
-    rankRows.value = keepUnchanged(rankRows.value, rowsOf(r.data?.data))
-    marketStamp.value = clockText(deps.now())
+    if (!r.ok || !current()) return null
+    return () => {
+      if (!current()) return
+      rankRows.value = keepUnchanged(rankRows.value, rowsOf(r.data?.data))
+      marketStamp.value = clockText(deps.now())
+    }
+  }
+
+  async function loadRanking(): Promise<void> {
+    ;(await fetchRanking())?.()
   }
 
   async function loadWatch(): Promise<void> {
@@ -80,8 +92,10 @@ export function useQuotation(deps: QuotationDeps = defaultDeps) {
     watchStamp.value = clockText(deps.now())
   }
 
-  function loadMarket(): Promise<unknown> {
-    return Promise.all([loadTiles(), loadRanking()])
+  /** The tiles and the ranking side by side; both drawn at once when both are in (one redraw a tick). */
+  async function loadMarket(): Promise<void> {
+    const applied = await Promise.all([fetchTiles(), fetchRanking()])
+    for (const apply of applied) apply?.()
   }
 
   function onShow(): void {
