@@ -25,4 +25,9 @@ function localIconFontOnly(): Plugin {
 export default defineConfig({
   plugins: [pageRegistryPlugin(), uni(), localIconFontOnly()],
   server: { host: '127.0.0.1' },
+  // Pictures stay files: inlined into the styles as base64 they weighed on the first screen's
+  // bytes whether shown or not (the publish button's open state, icons of other pages).
+  // Chunks under a kilobyte join a neighbouring one: a first screen of two dozen tiny
+  // files paid a request (and its headers) for each.
+  build: { assetsInlineLimit: 0, rollupOptions: { output: { experimentalMinChunkSize: 1000 } } },
 })

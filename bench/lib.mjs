@@ -32,12 +32,33 @@ export function gzipBytes(buf) {
 function readyProbe(marks) {
   window.__benchMarks = {}
   window.__benchLong = []
+  window.__benchShift = 0
+  window.__benchShifts = []
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) window.__benchLong.push([e.startTime, e.startTime + e.duration])
     }).observe({ type: 'longtask', buffered: true })
   } catch {
     // no long task timing: settled reads as the ready mark
+  }
+  try {
+    // layout shifts not caused by input: what moved once painted, and where
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        if (e.hadRecentInput) continue
+        window.__benchShift += e.value
+        const moved = (e.sources || []).map((s) => {
+          const n = s.node
+          const r = s.previousRect
+          const el = n && n.nodeType === 1 ? n : n?.parentElement
+          const what = el ? `${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0] || el.parentElement?.className}` : '?'
+          return `${what} ${Math.round(r.width)}×${Math.round(r.height)}@${Math.round(r.y)}`
+        })
+        window.__benchShifts.push(`${Math.round(e.startTime)} ms ${e.value.toFixed(3)}: ${moved.join(', ')}`)
+      }
+    }).observe({ type: 'layout-shift', buffered: true })
+  } catch {
+    // no layout shift timing
   }
   const visible = (el) => {
     const r = el.getBoundingClientRect()
@@ -132,7 +153,8 @@ const kindOf = (type, url) =>
  * timed in the same load. `settle`: also wait for the main thread to settle (after `ready`).
  * `storage`: localStorage entries (already in uni's format) put in place before the app starts.
  * `after(page, cdp, net)` may measure more before the context closes; its result is `extra`.
- * Returns {firstPaint, ready, settled, marks: {name: ms}, resources: [{url, type, bytes, gzip}],
+ * Returns {firstPaint, ready, settled, cls (layout shift up to settling or ready), shifts (what
+ * moved), marks: {name: ms}, resources: [{url, type, bytes, gzip}],
  * wire (bytes over the network), outside, extra}; resources and wire are what the load fetched
  * up to the network going quiet, before `after`.
  */
@@ -182,12 +204,13 @@ export async function coldLoad(browser, url, { ready, marks = {}, settle = false
       return { firstPaint: first ? first.startTime : NaN, ready: readyAt, marks: rest }
     })
     const settled = settle ? await settledAt(page, figures.ready, timeout) : undefined
+    const shift = await page.evaluate(() => ({ cls: window.__benchShift, shifts: window.__benchShifts }))
     await net.idle(500, timeout)
     const resources = (await Promise.all(pending)).filter(Boolean)
     const wire = net.wire
     pending = []
     const extra = after ? await after(page, cdp, net) : undefined
-    return { ...figures, settled, resources, wire, outside, extra }
+    return { ...figures, settled, ...shift, resources, wire, outside, extra }
   } finally {
     await context.close()
   }

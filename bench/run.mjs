@@ -21,6 +21,14 @@ import { ensureH5Build, root, uniBuild } from '../scripts/build-h5.mjs'
 import { CPU_THROTTLE, RUNS, coldLoad, coldLoads, interleavedLoads, printTable } from './lib.mjs'
 
 const floorDir = path.join(root, 'bench/floor')
+
+/** BENCH_PORT: the app's stand-in listens there and the floor's on the next port; free ones when unset. */
+function benchPorts(env = process.env) {
+  if (!env.BENCH_PORT) return [undefined, undefined]
+  const port = Number(env.BENCH_PORT)
+  if (!Number.isInteger(port) || port < 1 || port > 65534) throw new Error(`BENCH_PORT must be a port number, not ${env.BENCH_PORT}`)
+  return [port, port + 1]
+}
 const floorOut = path.join(floorDir, 'dist')
 
 // The floor must be built by exactly the app's toolchain.
@@ -78,8 +86,9 @@ async function main() {
   console.log('Building the floor page...')
   uniBuild(floorOut, 'h5', floorDir)
 
-  const appServer = await startStandIn('bench-app', { ORVELLA_APP_DIR: appDir })
-  const floorServer = await startStandIn('bench-floor', { ORVELLA_APP_DIR: floorOut })
+  const [appPort, floorPort] = benchPorts()
+  const appServer = await startStandIn('bench-app', { ORVELLA_APP_DIR: appDir }, appPort)
+  const floorServer = await startStandIn('bench-floor', { ORVELLA_APP_DIR: floorOut }, floorPort)
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS })
   const rows = []
   let outside = []

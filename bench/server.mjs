@@ -1,11 +1,15 @@
 #!/usr/bin/env node
 // npm run bench:server: the stand-in under load, on loopback. A database seeded to 100k posts and
 // 300k comments, a signed-in client, autocannon with 100 connections for 10 s per endpoint: the
-// feed page, the post detail, the comment list, the user record with the wallet (user_info) and a
-// money write (a cash-out request of 0.01 under the payment password), beside the stack's own
-// trivial endpoint (the floor). Goal: feed page and comment list p99 <= 50 ms and at least half the floor's rate.
+// feed page (the same first page, which the reply cache keeps; distinct pages all through the
+// square; distinct deep pages), the post detail, the comment list, the user record with the wallet
+// (user_info) and a money write (a cash-out request of 0.01 under the payment password), beside the
+// stack's own trivial endpoint (the floor). Goal: the first page and the comment list p99 <= 50 ms
+// and at least half the floor's rate. Before the load, the first (uncached) request of shallow
+// pages and of pages 1000 and 6000 deep: page 6000's within 3× page 1's.
 // BENCH_POSTS, BENCH_COMMENTS, BENCH_CONNECTIONS and BENCH_SECONDS change the sizes; BENCH_DATA
-// keeps the seeded database in that folder and reuses it on the next run.
+// keeps the seeded database in that folder and reuses it on the next run; BENCH_PORT is the
+// stand-in's port (a free one when unset).
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -21,6 +25,11 @@ const POSTS = Number(process.env.BENCH_POSTS || 100_000)
 const COMMENTS = Number(process.env.BENCH_COMMENTS || 300_000)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 100)
 const SECONDS = Number(process.env.BENCH_SECONDS || 10)
+const PAGE_SIZE = 15
+/** The first request of page 6000 against page 1's. */
+const DEEP_RATIO_BUDGET = 3
+/** First requests timed for each depth: that many distinct pages from it on, none asked before. */
+const FIRST_SAMPLES = 9
 
 /** Deterministic: the same database on every run. */
 function prng(seed) {
@@ -94,11 +103,41 @@ async function waitUp(base, child) {
   throw new Error('the stand-in did not start')
 }
 
-function load(url, headers, body) {
+/** `paths`: one address, or a function giving the next address for every request; `body`: a form POST. */
+function load(base, paths, headers, body) {
   const post = body ? { method: 'POST', body, headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' } } : { headers }
+  const opts = { url: base + (typeof paths === 'string' ? paths : paths()), connections: CONNECTIONS, duration: SECONDS, ...post }
+  if (typeof paths === 'function') opts.requests = [{ setupRequest: (req) => ({ ...req, path: paths() }) }]
   return new Promise((resolve, reject) => {
-    autocannon({ url, connections: CONNECTIONS, duration: SECONDS, ...post }, (err, res) => (err ? reject(err) : resolve(res)))
+    autocannon(opts, (err, res) => (err ? reject(err) : resolve(res)))
   })
+}
+
+const feedPath = (page) => `/api/index/getUserAllArtice?page=${page}&page_size=${PAGE_SIZE}`
+
+/** Cycles through pages from..to, then again at the next page size, so no address repeats soon. */
+function distinctPages(from, to) {
+  let n = 0
+  return () => {
+    const span = to - from + 1
+    const round = Math.floor(n / span)
+    const page = from + (n++ % span)
+    return `/api/index/getUserAllArtice?page=${page}&page_size=${PAGE_SIZE + (round % 5)}`
+  }
+}
+
+/** Milliseconds of one request, as a client sees it. */
+async function timed(url, headers) {
+  const t = process.hrtime.bigint()
+  const body = await fetch(url, { headers }).then((r) => r.json())
+  if (body.code !== 1) throw new Error(`${url} answered ${JSON.stringify(body).slice(0, 200)}`)
+  return Number(process.hrtime.bigint() - t) / 1e6
+}
+
+function median(values) {
+  const s = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(s.length / 2)
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2
 }
 
 const keep = process.env.BENCH_DATA ? path.resolve(process.env.BENCH_DATA) : ''
@@ -108,7 +147,7 @@ try {
   const t0 = Date.now()
   const data = seedLarge(dir)
   console.log(`seeded ${data.posts} posts and ${data.comments} comments in ${((Date.now() - t0) / 1000).toFixed(1)} s`)
-  const port = await freePort()
+  const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort()
   const base = `http://127.0.0.1:${port}`
   child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
     cwd: root,
@@ -123,9 +162,26 @@ try {
     body: new URLSearchParams({ account: data.demoMobile, password: data.demoPassword }),
   }).then((r) => r.json())
   const token = login.data.userinfo.token
+  const headers = { token }
+
+  // first requests, before anything has been asked: nothing comes from the reply cache
+  const lastPage = Math.max(1, Math.floor(data.posts / PAGE_SIZE) - FIRST_SAMPLES)
+  const depths = [1, Math.min(1000, lastPage), Math.min(6000, lastPage)]
+  // one call first, of a page no figure uses, so that no figure carries the server's warm-up
+  await timed(`${base}/api/index/getUserAllArtice?page=2&page_size=${PAGE_SIZE - 1}`, headers)
+  const first = []
+  for (const depth of depths) {
+    const times = []
+    for (let i = 0; i < FIRST_SAMPLES; i++) times.push(await timed(base + feedPath(depth + i), headers))
+    first.push({ depth, ms: median(times) })
+  }
+
+  const deepFrom = Math.max(1, lastPage - 1000)
   const targets = [
     ['floor (GET /ping)', '/ping'],
-    ['feed page', '/api/index/getUserAllArtice?page=1&page_size=15'],
+    ['feed page 1', feedPath(1)],
+    ['feed, distinct pages', distinctPages(1, lastPage)],
+    [`feed, deep pages`, distinctPages(deepFrom, lastPage)],
     ['post detail', `/api/index/getArticeInfo?id=${data.hot}`],
     ['comment list', `/api/user_article/getArticleCommentList?article_id=${data.hot}&page=1&page_size=15`],
     ['user_info', '/api/user/user_info', new URLSearchParams({ token }).toString()],
@@ -134,21 +190,34 @@ try {
   const rows = []
   for (const [name, p, body] of targets) {
     const post = body === undefined ? {} : { method: 'POST', body, headers: { token, 'content-type': 'application/x-www-form-urlencoded' } }
-    const check = await fetch(base + p, { headers: { token }, ...post }).then((r) => r.json())
+    const check = await fetch(base + (typeof p === 'string' ? p : feedPath(1)), { headers, ...post }).then((r) => r.json())
     if (check.code !== 1) throw new Error(`${name} answered ${JSON.stringify(check).slice(0, 200)}`)
-    const r = await load(base + p, { token }, body)
+    const r = await load(base, p, headers, body)
     rows.push({ name, rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.timeouts + r.non2xx })
   }
   const floor = rows[0].rps
-  console.log(`\n${CONNECTIONS} connections, ${SECONDS} s each, signed in; ${data.posts} posts, ${data.comments} comments\n`)
-  console.log('endpoint'.padEnd(20) + 'req/s'.padStart(10) + 'of floor'.padStart(10) + 'p50 ms'.padStart(9) + 'p99 ms'.padStart(9) + 'errors'.padStart(8) + '  goal')
   let failed = false
+  console.log(`\nfirst request of a feed page, median of ${FIRST_SAMPLES} distinct pages from each depth on, one client\n`)
+  for (const f of first) {
+    const ratio = f.ms / first[0].ms
+    const deepest = f === first[first.length - 1] && f.depth > 1
+    const ok = !deepest || ratio <= DEEP_RATIO_BUDGET
+    if (!ok) failed = true
+    console.log(
+      `page ${f.depth}`.padEnd(20) +
+        `${f.ms.toFixed(1)} ms`.padStart(10) +
+        `${ratio.toFixed(2)}×`.padStart(10) +
+        (deepest ? `  ≤ ${DEEP_RATIO_BUDGET}× page 1: ${ok ? 'met' : 'MISSED'}` : ''),
+    )
+  }
+  console.log(`\n${CONNECTIONS} connections, ${SECONDS} s each, signed in; ${data.posts} posts, ${data.comments} comments; deep pages: ${deepFrom} to ${lastPage}\n`)
+  console.log('endpoint'.padEnd(22) + 'req/s'.padStart(10) + 'of floor'.padStart(10) + 'p50 ms'.padStart(9) + 'p99 ms'.padStart(9) + 'errors'.padStart(8) + '  goal')
   for (const r of rows) {
-    const goal = r.name === 'feed page' || r.name === 'comment list'
+    const goal = r.name === 'feed page 1' || r.name === 'comment list'
     const ok = !goal || (r.p99 <= 50 && r.rps >= floor / 2)
     if (!ok) failed = true
     console.log(
-      r.name.padEnd(20) +
+      r.name.padEnd(22) +
         r.rps.toFixed(0).padStart(10) +
         `${((r.rps / floor) * 100).toFixed(0)}%`.padStart(10) +
         String(r.p50).padStart(9) +

@@ -71,10 +71,10 @@ function tail(file: string): string {
   }
 }
 
-/** A stand-in server on a fresh temporary database, serving the built app. */
-export async function startStandIn(label = 'server', extraEnv: Record<string, string> = {}): Promise<StandIn> {
+/** A stand-in server on a fresh temporary database, serving the built app; on `port`, or a free one. */
+export async function startStandIn(label = 'server', extraEnv: Record<string, string> = {}, port?: number): Promise<StandIn> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-e2e-'))
-  const port = await freePort()
+  port ??= await freePort()
   const base = `http://127.0.0.1:${port}`
   fs.mkdirSync(runDir(), { recursive: true })
   const logFile = path.join(runDir(), `${label.replace(/[^\w.-]+/g, '_')}.log`)

@@ -77,6 +77,29 @@ const securityHeaders = (config: ServerConfig): FastifyHelmetOptions => ({
   referrerPolicy: { policy: 'no-referrer' },
 })
 
+/**
+ * What Helmet sets that only a document acts on (its policy, framing, referrers, transport). The
+ * app's scripts, styles, pictures and API replies keep nosniff and the resource policy; sent with
+ * each of them the rest cost about 800 bytes a request and do nothing.
+ */
+const DOCUMENT_ONLY_HEADERS = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'referrer-policy',
+  'strict-transport-security',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+]
+/** A JSON reply is never a page: nothing in it may load or be framed. */
+const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'"
+
+const isDocument = (type: unknown): boolean => typeof type === 'string' && /^\s*text\/html\b/i.test(type)
+const isJson = (type: unknown): boolean => typeof type === 'string' && /^\s*application\/json\b/i.test(type)
+
 export interface BuildOptions {
   /** Where log lines go (tests capture them); standard output by default. */
   logStream?: NodeJS.WritableStream
@@ -108,6 +131,17 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
   app.setSerializerCompiler(() => (data) => JSON.stringify(data))
   app.decorate('checkReplies', ctx.config.checkReplies)
   await app.register(helmet, securityHeaders(ctx.config))
+  app.addHook('onSend', async (_req, reply, payload) => {
+    const type = reply.getHeader('content-type')
+    if (isDocument(type)) return payload
+    for (const h of DOCUMENT_ONLY_HEADERS) reply.removeHeader(h)
+    if (isJson(type)) reply.header('content-security-policy', DATA_POLICY)
+    return payload
+  })
+  // Everything goes out compressed to a client that accepts it: the built app's scripts and
+  // styles shrink to about a third, API replies to about a fifth, the chart library to a quarter.
+  // The push event stream writes to the socket itself (hijacked), so nothing holds it back.
+  await app.register(compress, { encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } } })
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: ctx.config.uploadLimit, files: 1, fields: 20 } })
 
@@ -123,12 +157,7 @@ export async function buildApp(ctx: ServerContext, opts: BuildOptions = {}): Pro
 
   const appDir = ctx.config.appDir
   if (fs.existsSync(appDir)) {
-    // The built app goes out compressed (the scripts and styles shrink to about a third); in a
-    // context of its own, so the API's replies and their streams are left as they are.
-    await app.register(async (site) => {
-      await site.register(compress, { encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } } })
-      await site.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'] })
-    })
+    await app.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'] })
   } else {
     app.get('/', async (_req, reply) =>
       reply.type('text/html; charset=utf-8').send('<p>应用尚未构建：先运行 npm run build:h5</p>'),

@@ -19,6 +19,7 @@ interface ImportMetaEnv {
   readonly VITE_LENDER_NAME?: string
   readonly VITE_TOKEN_IN_QUERY?: string
   readonly VITE_UPDATE_HOSTS?: string
+  readonly VITE_DEBUG_LOG?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

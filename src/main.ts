@@ -5,12 +5,15 @@ import { settings } from './app/settings'
 import { isTabPath } from './app/nav'
 // #endif
 // #ifdef H5
-import { prefetchHome } from './pages/index/homePrefetch'
+import { launchInstead, prefetchHome } from './pages/index/homePrefetch'
 // #endif
 
 export function createApp() {
   // #ifdef H5
-  prefetchHome(location.hash)
+  // decided before the router reads the address, so the home tab never mounts signed out
+  const instead = launchInstead(location.hash)
+  if (instead) history.replaceState(history.state, '', instead)
+  else prefetchHome(location.hash)
   // #endif
   const app = createSSRApp(App)
   // For the few pages that build a server address without a request (QR image, chart, contract).

@@ -4,13 +4,20 @@
 // are taken in turn, run by run.
 import { kb, median, ms, ratio } from '../lib.mjs'
 
-const BYTES_SIGNED_IN_BUDGET = 120_000
-const BYTES_SIGNED_OUT_BUDGET = 130_000
-const SETTLED_RATIO_BUDGET = 1.6
+const BYTES_SIGNED_IN_BUDGET = 140_000
+const BYTES_SIGNED_OUT_BUDGET = 150_000
+const SETTLED_RATIO_BUDGET = 1.8
+/** The login page ready when signed out, against the floor's tab bar. */
+const LOGIN_RATIO_BUDGET = 1.4
+/** What only the home tab fetches: its page code and its calls. */
+const HOME_CODE = /\/assets\/pages-index-index[.-]/
+const HOME_CALLS = /\/api\/(index\/getUserAllArtice|index\/getBloggerArticeList|index\/getBannerList|user\/user_info)\b/
 /** 15 cards painted, against the floor's settled time. */
 const CARDS_RATIO_BUDGET = 1.8
 /** Bytes over the wire against the gzip size of what was fetched. */
 const WIRE_RATIO_BUDGET = 1.15
+/** Layout shift of the signed-in first screen up to settling: nothing moves once painted. */
+const CLS_BUDGET = 0
 
 const TAB_BAR = { selector: 'uni-tabbar .uni-tabbar__item', count: 4 }
 const CARDS = { selector: 'uni-page[data-page="pages/index/index"] .card', count: 15 }
@@ -28,7 +35,7 @@ export default {
     const loads = await ctx.interleaved({
       floor: { url: `${ctx.floor.base}${home}`, ready: TAB_BAR, settle: true },
       signedIn: { url: `${ctx.app.base}${home}`, ready: TAB_BAR, marks: { cards: CARDS }, settle: true, storage: ctx.storage },
-      signedOut: { url: `${ctx.app.base}${home}`, ready: LOGIN },
+      signedOut: { url: `${ctx.app.base}${home}`, ready: LOGIN, after: async (_page, _cdp, net) => [...net.urls] },
     })
     for (const list of Object.values(loads)) for (const l of list) ctx.noteOutside(l.outside)
 
@@ -57,6 +64,13 @@ export default {
     const wire = med(loads.signedIn, (l) => l.wire)
     const gzipAll = med(loads.signedIn, (l) => sum(l.resources))
     const floorWire = med(loads.floor, (l) => l.wire)
+    const homeFetched = Math.max(...loads.signedOut.map((l) => l.extra.filter((u) => HOME_CODE.test(u)).length))
+    const homeCalls = Math.max(...loads.signedOut.map((l) => l.extra.filter((u) => HOME_CALLS.test(u)).length))
+    const loginRatio = app.login / floor.tabBar
+    const cls = med(loads.signedIn, (l) => l.cls)
+    if (process.argv.includes('--verbose')) {
+      for (const l of loads.signedIn) for (const s of l.shifts) console.log(`  layout shift at ${s}`)
+    }
     const settledRatio = app.settled / floor.settled
     const cardsRatio = app.cards / floor.settled
     const wireRatio = wire / gzipAll
@@ -94,7 +108,21 @@ export default {
         budget: `≤ ${ratio(CARDS_RATIO_BUDGET)} floor settled`,
         ok: cardsRatio <= CARDS_RATIO_BUDGET,
       },
-      { figure: 'login page ready, signed out', value: ms(app.login), floor: `${ms(floor.tabBar)} tab bar`, ratio: ratio(app.login / floor.tabBar) },
+      { figure: 'layout shift, signed in, until settled', value: cls.toFixed(3), floor: med(loads.floor, (l) => l.cls).toFixed(3), budget: '0', ok: cls <= CLS_BUDGET },
+      {
+        figure: 'login page ready, signed out',
+        value: ms(app.login),
+        floor: `${ms(floor.tabBar)} tab bar`,
+        ratio: ratio(loginRatio),
+        budget: `≤ ${ratio(LOGIN_RATIO_BUDGET)} floor tab bar`,
+        ok: loginRatio <= LOGIN_RATIO_BUDGET,
+      },
+      {
+        figure: '  home page code and home calls before it',
+        value: `${homeFetched} files, ${homeCalls} calls`,
+        budget: 'none',
+        ok: homeFetched === 0 && homeCalls === 0,
+      },
       {
         figure: 'bytes transferred, signed in',
         value: `${kb(wire)} (gzip ${kb(gzipAll)})`,

@@ -20,11 +20,18 @@ async function pushToApp(fields: { type: number | string; content: string }): Pr
 const titleBar = (page: Page) => page.locator('uni-page:visible .title-bar').first()
 
 test.describe('sign-in state at start', () => {
-  test('a cold start without a login record ends on the login page after the first 401', async ({ page }) => {
-    await page.goto('/')
-    await pageIs(page, 'pages/login/login')
-    expect(await getStorage(page, 'token')).toBeUndefined()
-  })
+  for (const url of ['/', '/#/pages/index/index']) {
+    test(`a cold start at ${url} without a login record opens the login page, never the home tab`, async ({ page }) => {
+      const asked: string[] = []
+      page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+      await page.goto(url)
+      await pageIs(page, 'pages/login/login')
+      expect(await getStorage(page, 'token')).toBeUndefined()
+      // neither the home tab's code nor its calls, which the server would refuse
+      expect(asked.filter((p) => /pages-index-index|\/api\/index\/|\/api\/user\/user_info/.test(p))).toEqual([])
+      await expect(page.locator('uni-page[data-page="pages/index/index"]')).toHaveCount(0)
+    })
+  }
 
   test('with a stored record the home tab shows and stays', async ({ page }) => {
     const record = await signIn(page)

@@ -31,6 +31,8 @@ test.describe('the error page shows a hostile reply inside its own frame', () =>
     const html =
       '<h1>服务器内部错误</h1><img src="http://evil.example/track.gif" alt="">' +
       '<div style="position:fixed;top:0;left:0;width:100%;height:100%;z-index:99999;background:#c00;color:#fff">请重新登录</div>'
+    // signed in, so the home tab loads and asks (signed out, the launch opens the login page)
+    await signIn(page)
     await page.route('**/api/**', (route) => route.fulfill({ status: 500, contentType: 'text/html; charset=utf-8', body: html }))
     await page.goto('/#/pages/index/index')
     await pageIs(page, 'pages/demo/err')

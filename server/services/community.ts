@@ -147,10 +147,13 @@ export function toArticle(r: ArticleRow): Article {
 function pagedArticles(db: Db, viewer: number, list: PostList, params: Record<string, number>, paging: Paging): PagedReply<Article> {
   const base = { viewer, ...params }
   const count = Math.max(0, (stmt(db, list.count).get(base) as { n: number | null }).n ?? 0)
-  const rows = stmt(db, postPageSql(list))
+  const blocks = list.ids ? Boolean(stmt(db, VIEWER_BLOCKS).pluck().get(viewer)) : true
+  const rows = stmt(db, postPageSql(list, blocks))
     .all({ ...base, limit: paging.size, offset: (paging.page - 1) * paging.size }) as ArticleRow[]
   return { data: rows.map(toArticle), count }
 }
+
+const VIEWER_BLOCKS = 'SELECT EXISTS (SELECT 1 FROM blocks WHERE blocker_id = ?)'
 
 /** Live posts of the authors the viewer blocked, which the square's total leaves out. */
 const BLOCKED_POSTS = `(SELECT COALESCE(SUM(pc.n), 0) FROM blocks k JOIN post_counts pc ON pc.uid = k.blocked_id WHERE k.blocker_id = @viewer)`
@@ -163,15 +166,31 @@ const waiting = (who: string) => `(SELECT COUNT(*) FROM articles w INDEXED BY ar
   WHERE w.status = 0 AND w.deleted_at IS NULL AND ${who}
     AND NOT EXISTS (SELECT 1 FROM blocks k WHERE k.blocker_id = @viewer AND k.blocked_id = w.uid))`
 
-/** A list of posts: the index it walks, its condition and its total. */
+/**
+ * A list of posts: the index it walks, its condition and its total; `ids`, where a page may lie
+ * deep in a long list, picks the page's ids from an index alone first (a deferred join), so the
+ * rows skipped cost an index entry each and only the page's own rows are read and joined.
+ */
 export interface PostList {
   from: string
   where: string
   count: string
+  ids?: (viewerBlocks: boolean) => string
 }
 
-export const postPageSql = (list: PostList): string =>
-  `${articleSelect(list.from)} ${NOT_BLOCKED} ${list.where} ORDER BY a.create_time DESC, a.id DESC LIMIT @limit OFFSET @offset`
+const ORDER = 'ORDER BY a.create_time DESC, a.id DESC'
+
+/** A page of the list; `viewerBlocks`: whether the viewer blocked anyone (else the check is left out). */
+export const postPageSql = (list: PostList, viewerBlocks = true): string =>
+  list.ids
+    ? `${articleSelect(`(${list.ids(viewerBlocks)}) pg CROSS JOIN articles a ON a.id = pg.id`)} ${ORDER}`
+    : `${articleSelect(list.from)} ${NOT_BLOCKED} ${list.where} ${ORDER} LIMIT @limit OFFSET @offset`
+
+/** The square's page of ids, walked along the index of published live posts. */
+const squareIds = (viewerBlocks: boolean) => `SELECT p.id FROM articles p INDEXED BY articles_published
+  WHERE p.deleted_at IS NULL AND p.status = 1
+  ${viewerBlocks ? 'AND p.uid NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = @viewer)' : ''}
+  ORDER BY p.create_time DESC, p.id DESC LIMIT @limit OFFSET @offset`
 
 const SQUARE_COUNT = `SELECT COALESCE((SELECT n FROM post_counts WHERE uid = 0), 0) - ${BLOCKED_POSTS} - ${waiting('1')} AS n`
 const FOLLOWED_COUNT = `SELECT
@@ -183,8 +202,8 @@ const AUTHOR_COUNT = `SELECT CASE WHEN EXISTS (SELECT 1 FROM blocks k WHERE k.bl
   ELSE COALESCE((SELECT n FROM post_counts WHERE uid = @author), 0) - CASE WHEN @author = @viewer THEN 0 ELSE ${waiting('w.uid = @author')} END END AS n`
 
 export const POST_LISTS = {
-  /** Everyone's live posts along the time index: a page reads its rows and the skipped index entries. */
-  square: { from: 'articles a INDEXED BY articles_live', where: PUBLISHED, count: SQUARE_COUNT },
+  /** Everyone's published posts: a page reads its rows and the skipped index entries. */
+  square: { from: 'articles a', where: PUBLISHED, count: SQUARE_COUNT, ids: squareIds },
   /** The followees' posts by the author index: bounded by what they wrote, not by all posts. */
   followed: {
     from: 'articles a INDEXED BY articles_uid',

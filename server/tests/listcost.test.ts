@@ -30,6 +30,7 @@ import {
 const LIST_QUERIES: Array<[string, string]> = [
   ...Object.entries(POST_LISTS).flatMap(([name, list]): Array<[string, string]> => [
     [`${name} page`, postPageSql(list)],
+    [`${name} page, viewer blocking nobody`, postPageSql(list, false)],
     [`${name} total`, list.count],
   ]),
   ['comment page', COMMENT_PAGE],
@@ -66,14 +67,66 @@ describe('list queries read no more than their page', () => {
   it.each(LIST_QUERIES)('%s: no full scan, no sort of a growing table', (name, sql) => {
     for (const { db } of dbs) {
       const plan = planOf(db, sql)
-      const fullScans = plan.filter((l) => /^SCAN /.test(l) && l !== 'SCAN CONSTANT ROW' && !/USING (COVERING )?INDEX/.test(l))
+      // (the square's page of ids, already cut to the page, is read as a whole)
+      const fullScans = plan.filter((l) => /^SCAN /.test(l) && !['SCAN CONSTANT ROW', 'SCAN pg'].includes(l) && !/USING (COVERING )?INDEX/.test(l))
       expect(fullScans, plan.join('\n')).toEqual([])
       // walking an index in order is bounded by the page only where the order is the index's own
       const indexWalks = plan.filter((l) => /^SCAN .* USING (COVERING )?INDEX/.test(l))
-      expect(indexWalks, plan.join('\n')).toEqual(name === 'square page' ? ['SCAN a USING INDEX articles_live'] : [])
-      // a sort is only of rows found by a search (one author's or the followees' posts)
+      const square = name.startsWith('square page')
+      expect(indexWalks, plan.join('\n')).toEqual(square ? ['SCAN p USING INDEX articles_published'] : [])
+      if (square) {
+        // the page's ids come first, from the index alone; only those rows are read and joined
+        expect(plan.slice(0, 2), plan.join('\n')).toEqual(['CO-ROUTINE pg', 'SCAN p USING INDEX articles_published'])
+        expect(plan, plan.join('\n')).toContain('SCAN pg')
+        expect(plan, plan.join('\n')).toContain('SEARCH a USING INTEGER PRIMARY KEY (rowid=?)')
+      }
+      // a sort is only of rows found by a search (one author's or the followees' posts) or of one page
       if (plan.some((l) => /TEMP B-TREE FOR (LAST TERM OF )?ORDER BY/.test(l))) {
-        expect(plan, plan.join('\n')).toContain('SEARCH a USING INDEX articles_uid (uid=?)')
+        expect(plan, plan.join('\n')).toContain(square ? 'SCAN pg' : 'SEARCH a USING INDEX articles_uid (uid=?)')
+      }
+    }
+  })
+})
+
+describe('deep pages of the square', () => {
+  let db: Db
+  let dir: string
+  const users: number[] = []
+  beforeAll(() => {
+    ;({ db, dir } = tempDb())
+    const hash = hashPasswordSync('secret123')
+    for (let i = 0; i < 4; i++) users.push(createUser(db, { mobile: `1362222000${i}`, passwordHash: hash }))
+    // posts sharing a second, waiting ones, deleted ones and a forward among them
+    const add = db.prepare('INSERT INTO articles (uid, content, create_time, status, deleted_at) VALUES (?, ?, ?, ?, ?)')
+    db.transaction(() => {
+      for (let i = 0; i < 400; i++) add.run(users[i % 4], `帖${i}`, 5000 + Math.floor(i / 3), i % 17 === 0 ? 0 : 1, i % 23 === 0 ? 9000 : null)
+    })()
+    insertForward(db, users[1], 50, '转')
+  })
+  afterAll(() => {
+    db.close()
+    fs.rmSync(dir, { recursive: true, force: true })
+  })
+
+  /** What a page must hold: the plain walk over every row, offset and all. */
+  const expected = (viewer: number, page: number, size: number) =>
+    (
+      db
+        .prepare(
+          `SELECT id FROM articles WHERE deleted_at IS NULL AND status = 1 AND uid NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = ?)
+           ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(viewer, size, (page - 1) * size) as { id: number }[]
+    ).map((r) => r.id)
+
+  it('hold the same posts in the same order as walking every row, blocking or not', () => {
+    const [viewer, , bob] = users
+    for (const blocking of [false, true]) {
+      if (blocking) blockUser(db, viewer, bob)
+      for (const [page, size] of [[1, 15], [2, 15], [7, 15], [19, 15], [26, 15], [40, 15], [3, 50]]) {
+        const got = squareArticles(db, viewer, { page, size }).data
+        expect(got.map((a) => a.id), `page ${page} of ${size}${blocking ? ', blocking' : ''}`).toEqual(expected(viewer, page, size))
+        if (blocking) expect(got.some((a) => a.uid === bob)).toBe(false)
       }
     }
   })

@@ -142,7 +142,7 @@ describe('protective headers', () => {
   })
   afterAll(() => s.close())
 
-  it.each(['/', '/api/index/getBannerList', '/secret.html'])('come with %s', async (p) => {
+  it.each(['/', '/secret.html'])('come with %s', async (p) => {
     const res = await fetch(`${s.base}${p}`)
     const csp = res.headers.get('content-security-policy') ?? ''
     expect(csp).toContain("default-src 'self'")

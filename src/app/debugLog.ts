@@ -1,6 +1,10 @@
+import { settings } from './settings'
+
 /**
- * The app's only log: debug lines for replies and page traces. A reply line holds the path
- * without its query string and the time; callers never pass parameters, headers or bodies.
+ * The app's only log: debug lines for replies and page traces, in development builds (a release
+ * build writes none: each line costs the main thread, most of all with a debugger attached). A
+ * reply line holds the path without its query string and the time; callers never pass
+ * parameters, headers or bodies.
  */
 export function pathOnly(path: string): string {
   const cut = path.search(/[?#]/)
@@ -13,10 +17,12 @@ function clock(d = new Date()): string {
 }
 
 export function logReply(path: string, status: number | 'fail'): void {
+  if (!settings.debugLog) return
   console.debug(`[api] ${pathOnly(path)} ${status} ${clock()}`)
 }
 
 export function logTrace(text: string): void {
+  if (!settings.debugLog) return
   console.debug(`[page] ${text}`)
 }
 

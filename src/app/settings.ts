@@ -35,6 +35,8 @@ export interface Settings {
   updateHosts: readonly string[]
   /** A development build (`uni` / vite serve): replies that do not fit their schema are logged. */
   devBuild: boolean
+  /** Debug lines for replies and page traces: on in development, off in release builds. */
+  debugLog: boolean
 }
 
 export const settings: Readonly<Settings> = Object.freeze({
@@ -56,6 +58,7 @@ export const settings: Readonly<Settings> = Object.freeze({
       .filter(Boolean),
   ),
   devBuild: env.DEV === true,
+  debugLog: ['1', 'true'].includes(pick(env.VITE_DEBUG_LOG, env.DEV ? '1' : '')),
 })
 
 /** Full address on the platform server for a path such as '/api/user/user_info'. */

@@ -59,6 +59,29 @@ export function rowsOf(rows: QuoteRow[] | null | undefined): QuoteRow[] {
   return Array.isArray(rows) ? rows.map(withTwoDecimalChange) : []
 }
 
+/**
+ * The rows of a refresh, reusing each row held whose figures did not change (same code, name,
+ * price and rate): a screen that draws a row once per record redraws only the rows that moved.
+ */
+export function keepUnchanged(held: readonly QuoteRow[], next: QuoteRow[]): QuoteRow[] {
+  if (!held.length) return next
+  const byCode = new Map(held.map((r) => [r.prod_code, r]))
+  return next.map((r) => {
+    const old = byCode.get(r.prod_code)
+    return old && old.prod_name === r.prod_name && old.last_px === r.last_px && old.px_change_rate === r.px_change_rate && old.is_optional === r.is_optional
+      ? old
+      : r
+  })
+}
+
+/** The first and last index of rows of one height on screen, from the scroll position; null without rows. */
+export function rowsInView(scrollTop: number, viewHeight: number, rowHeight: number, count: number): [number, number] | null {
+  if (count <= 0 || rowHeight <= 0) return null
+  const first = Math.min(count - 1, Math.max(0, Math.floor(scrollTop / rowHeight)))
+  const last = Math.min(count - 1, first + Math.ceil(viewHeight / rowHeight))
+  return [first, last]
+}
+
 // ---- the stock detail's address ---------------------------------------------------------------
 
 /** One entry per row, holding only the row's product code. */

@@ -9,3 +9,10 @@ export function whenIdle(fn: () => void, timeoutMs = 2000): void {
   if (ric) ric(fn, { timeout: timeoutMs })
   else setTimeout(fn, 200)
 }
+
+/** Runs `fn` once what the page just changed has been painted. */
+export function afterPaint(fn: () => void): void {
+  const raf = (globalThis as { requestAnimationFrame?: (cb: () => void) => number }).requestAnimationFrame
+  if (raf) raf(() => setTimeout(fn, 0))
+  else setTimeout(fn, 0)
+}

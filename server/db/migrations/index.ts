@@ -19,6 +19,7 @@ import m095 from './095_guess'
 import m080 from './080_stock_events'
 import m096 from './096_ledger'
 import m100 from './100_account_secrets'
+import m112 from './112_published_index'
 
 export interface Migration {
   id: number
@@ -27,4 +28,4 @@ export interface Migration {
 }
 
 /** Append-only: a migration, once released, is never edited; schema changes are new entries. */
-export const migrations: Migration[] = [m001, m002, m003, m004, m005, m006, m010, m012, m013, m014, m016, m030, m040, m050, m060, m070, m080, m095, m096, m100]
+export const migrations: Migration[] = [m001, m002, m003, m004, m005, m006, m010, m012, m013, m014, m016, m030, m040, m050, m060, m070, m080, m095, m096, m100, m112]

@@ -9,3 +9,18 @@ export function nearSlides(current: number, count: number): Set<number> {
   for (const d of [-1, 0, 1]) near.add((at + d + count) % count)
   return near
 }
+
+/** The slides as the browser build's row holds them: a copy of the first after the last, so the row turns on past it. */
+export function slideRow<T>(slides: T[]): T[] {
+  return slides.length > 1 ? [...slides, slides[0]] : slides
+}
+
+/**
+ * A turn from slide `at` of that row: where it first jumps unseen (from the copy back to the
+ * first, which looks the same), or null, and the slide it then moves to.
+ */
+export function slideAfter(at: number, count: number): [jump: number | null, to: number] {
+  if (count <= 1) return [null, 0]
+  if (at >= count) return [0, 1]
+  return [null, Math.max(0, at) + 1]
+}

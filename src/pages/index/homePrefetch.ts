@@ -21,6 +21,20 @@ export function isHomeLaunch(hash: string): boolean {
   return route === '' || route === 'pages/index/index'
 }
 
+/** Where a launch into the home tab without a login record goes instead. */
+export const SIGNED_OUT_LAUNCH = '#/pages/login/login'
+
+/**
+ * The address a launch opens instead of the one asked for, or null: signed out, the home tab
+ * would load its code and send three calls only to be refused and relaunch the login page, so
+ * the login page is the first page straight away.
+ */
+export function launchInstead(hash: string): string | null {
+  if (!isHomeLaunch(hash)) return null
+  const rec = getLoginRecord()
+  return rec && rec.token !== '' ? null : SIGNED_OUT_LAUNCH
+}
+
 /**
  * A launch into the home tab with a login record sends the tab's three first requests at once,
  * while the home page's code is still loading; the page takes the replies that are in when it shows.

@@ -1,7 +1,7 @@
 import { ref, shallowReactive } from 'vue'
 import { navTo } from '@/app/nav'
 import { holdLoading } from '@/core/feedback'
-import { PagedList, pageOf } from '@/core/paging'
+import { PagedList, pageOf, pagesOfRows } from '@/core/paging'
 import { codesRank, rowsOf } from '@/core/quotes'
 import { stockDetailUrl } from '@/features/stockDetail'
 import { repeating } from '@/core/repeating'
@@ -24,8 +24,16 @@ const defaultDeps: MoreQuotationDeps = {
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 }
 
+export interface MoreQuotationOptions {
+  /** The first and last index of the rows on screen now, or null when not known. */
+  rowsOnScreen?: () => [number, number] | null
+}
+
+/** At most this many pages are brought back by one tick. */
+const TICK_PAGES = 2
+
 /** State and behaviour of the rankings page, without the screen. */
-export function useMoreQuotation(deps: MoreQuotationDeps = defaultDeps) {
+export function useMoreQuotation(deps: MoreQuotationDeps = defaultDeps, opts: MoreQuotationOptions = {}) {
   const ranking = ref<0 | 1>(0)
 
   const end = useListEnd(() => list.loadMore())
@@ -53,10 +61,19 @@ export function useMoreQuotation(deps: MoreQuotationDeps = defaultDeps) {
   )
 
   /**
-   * Every tick brings back all the pages held, from page 1, and replaces the list with them at
-   * once, so a stock that moved between pages shows once. An append on its way is let finish.
+   * A tick with one page held brings it back and replaces the list with it. With more pages held
+   * it brings back the pages of the rows on screen and updates those rows in place (by code): the
+   * pages out of sight wait until the reader scrolls to them (or refreshes). Without a known
+   * screen every page held comes back, from page 1, and replaces the list at once, so a stock that
+   * moved between pages shows once. An append on its way is let finish.
    */
-  const refresh = repeating(() => (list.loadingMore ? Promise.resolve() : list.reload()), REFRESH_MS)
+  function tick(): Promise<void> {
+    if (list.loadingMore) return Promise.resolve()
+    const seen = list.page > 1 ? (opts.rowsOnScreen?.() ?? null) : null
+    if (!seen) return list.reload()
+    return list.refreshPages(pagesOfRows(seen[0], seen[1], RANKING_PAGE_SIZE, list.page, TICK_PAGES))
+  }
+  const refresh = repeating(tick, REFRESH_MS)
 
   function onShow(): void {
     void list.reload()

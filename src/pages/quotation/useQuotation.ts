@@ -2,7 +2,7 @@ import { ref, shallowRef } from 'vue'
 import { navTo, type PageUrl } from '@/app/nav'
 import { forgetQuoteTimer, recordQuoteTimer } from '@/app/lifecycle'
 import { latestOnly } from '@/core/latest'
-import { codesRank, rowsOf, TILE_CODES, tilesOf, tilesRank } from '@/core/quotes'
+import { codesRank, keepUnchanged, rowsOf, TILE_CODES, tilesOf, tilesRank } from '@/core/quotes'
 import { stockDetailUrl } from '@/features/stockDetail'
 import { repeating } from '@/core/repeating'
 import { getStockToken, rankingIndex, userOptionalStockList } from '@/api/third_party'
@@ -54,34 +54,48 @@ export function useQuotation(deps: QuotationDeps = defaultDeps) {
     })
   }
 
-  async function loadTiles(): Promise<void> {
+  /** Both market calls answer with what to apply, so that a tick's two replies are drawn together. */
+  type Apply = (() => void) | null
+
+  async function fetchTiles(): Promise<Apply> {
     // The token of this showing is on its way: a quote asked without it would only be refused.
     const t = await tokenArrival
     const snapshot = await deps.realQuote(TILE_CODES, t, TILE_FIELDS)
-    if (!snapshot) return
-    tiles.value = tilesOf(snapshot)
-    marketStamp.value = clockText(deps.now())
+    if (!snapshot) return null
+    return () => {
+      tiles.value = tilesOf(snapshot)
+      marketStamp.value = clockText(deps.now())
+    }
   }
 
-  async function loadRanking(): Promise<void> {
+  async function fetchRanking(): Promise<Apply> {
     // a reply for the ranking chosen before a switch must not fill the other one
     const current = rankingLatest.take()
     const r = await deps.rankingIndex(page.value, (ranking.value + 1) as RankingTypeId)
-    if (!r.ok || !current()) return
-    rankRows.value = rowsOf(r.data?.data)
-    marketStamp.value = clockText(deps.now())
+    if (!r.ok || !current()) return null
+    return () => {
+      if (!current()) return
+      rankRows.value = keepUnchanged(rankRows.value, rowsOf(r.data?.data))
+      marketStamp.value = clockText(deps.now())
+    }
+  }
+
+  async function loadRanking(): Promise<void> {
+    ;(await fetchRanking())?.()
   }
 
   async function loadWatch(): Promise<void> {
     const current = watchLatest.take()
     const r = await deps.userOptionalStockList()
     if (!r.ok || !current()) return
-    watchRows.value = rowsOf(r.data)
+    watchRows.value = keepUnchanged(watchRows.value, rowsOf(r.data))
     watchStamp.value = clockText(deps.now())
   }
 
-  function loadMarket(): Promise<unknown> {
-    return Promise.all([loadTiles(), loadRanking()])
+  /** The tiles and the ranking side by side; both drawn at once when both are in (one redraw a tick). */
+  async function loadMarket(): Promise<void> {
+    const applied = await Promise.all([fetchTiles(), fetchRanking()])
+    for (const apply of applied) apply?.()
   }
 
   function onShow(): void {

@@ -23,6 +23,7 @@ import {
   type DetailTab,
 } from '@/core/stockDetail'
 import { rankOfQuery, stockDetailUrl } from '@/features/stockDetail'
+import { afterPaint } from '@/platform/idle'
 import { getdsjlist, getStockToken, handleOptionalStock, isOptionalStock } from '@/api/third_party'
 import { indexConstituents, quoteOf, stockNews } from '@/api/market'
 import type { QuoteSnapshot, RankEntry } from '@/types/market'
@@ -68,6 +69,11 @@ export function useQuotationDe(deps: QuotationDeDeps = defaultDeps) {
   const events = shallowRef<StockEventList>(EMPTY_EVENTS)
   const popup = ref(false)
   const chartShown = ref(true)
+  /**
+   * The chart frame comes once the first quote of a showing is in (or has failed): its page and
+   * its chart library would otherwise take the main thread while the quote is on its way.
+   */
+  const chartWanted = ref(false)
 
   const market = computed(() => marketOf(prodCode.value))
   const chartCode = computed(() => chartCodeOf(prodCode.value))
@@ -83,7 +89,8 @@ export function useQuotationDe(deps: QuotationDeDeps = defaultDeps) {
   const watchLatest = latestOnly()
   const eventsLatest = latestOnly()
 
-  const refresh = repeating(() => loadQuote(), REFRESH_MS)
+  // a tick brings the quote and the constituents' prices; the news stays as loaded
+  const refresh = repeating(() => loadQuote(true), REFRESH_MS)
 
   function onLoad(query: Record<string, string | undefined> | undefined): void {
     prodCode.value = String(query?.prod_code ?? '')
@@ -114,8 +121,12 @@ export function useQuotationDe(deps: QuotationDeDeps = defaultDeps) {
     offered.value = tab.value
   }
 
-  /** The quote of the stock shown, then its tab's list. A reply for a stock stepped away from is dropped. */
-  async function loadQuote(): Promise<QuoteOutcome> {
+  /**
+   * The quote of the stock shown, then its tab's list (on a refresh tick the constituents only,
+   * whose prices move; the news is loaded on showing, stepping and a tap of its tab). A reply for a
+   * stock stepped away from is dropped.
+   */
+  async function loadQuote(tick = false): Promise<QuoteOutcome> {
     const code = prodCode.value
     const current = quoteLatest.take()
     const q = await deps.quoteOf(code, token.value)
@@ -123,7 +134,7 @@ export function useQuotationDe(deps: QuotationDeDeps = defaultDeps) {
     if (typeof q === 'string') return q
     uni.setStorageSync(StorageKey.snapshot, q)
     takeSnapshot(q)
-    await loadList()
+    if (!tick || tab.value === 1) await loadList()
     return 'ok'
   }
 
@@ -154,11 +165,12 @@ export function useQuotationDe(deps: QuotationDeDeps = defaultDeps) {
     shown = true
     stopQuoteTimer()
     const r = await deps.getStockToken()
-    if (!r.ok) return
+    if (!r.ok) return wantChart()
     token.value = r.data.stock_token
     void loadEvents()
     void loadWatch()
     const outcome = await loadQuote()
+    wantChart()
     if (outcome === 'failed' || outcome === 'stale') return
     if (outcome === 'refused') {
       // the last good quote, but only of this very stock: never another stock's figures
@@ -169,6 +181,10 @@ export function useQuotationDe(deps: QuotationDeDeps = defaultDeps) {
       }
     }
     decideRefresh()
+  }
+
+  function wantChart(): void {
+    if (!chartWanted.value) afterPaint(() => (chartWanted.value = true))
   }
 
   /** Covered by a pushed page: stacked details never poll together; showing again starts over. */
@@ -244,6 +260,7 @@ export function useQuotationDe(deps: QuotationDeDeps = defaultDeps) {
     events,
     popup,
     chartShown,
+    chartWanted,
     market,
     chartCode,
     chartUrl,

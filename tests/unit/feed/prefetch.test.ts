@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushUni, uniFake, type NetCall } from '../../setup/uni'
 import { prefetch, PREFETCH_MAX_AGE_MS } from '@/core/prefetch'
-import { isHomeLaunch, prefetchHome, resetHomePrefetch } from '@/pages/index/homePrefetch'
+import { isHomeLaunch, launchInstead, prefetchHome, resetHomePrefetch, SIGNED_OUT_LAUNCH } from '@/pages/index/homePrefetch'
 import { useHomeFeed } from '@/pages/index/useHomeFeed'
 import { post, userInfo } from './fixtures'
 
@@ -119,5 +119,19 @@ describe('the home tab fetched at launch', () => {
     prefetchHome(hash)
     await flushUni()
     expect(uniFake.net).toHaveLength(0)
+  })
+})
+
+describe('a signed-out launch into the home tab', () => {
+  it.each([
+    ['no login record', '#/pages/index/index', null, SIGNED_OUT_LAUNCH],
+    ['an empty address and no record', '', null, SIGNED_OUT_LAUNCH],
+    ['a record without a token', '#/pages/index/index', { token: '', user_id: 7 }, SIGNED_OUT_LAUNCH],
+    ['a login record', '#/pages/index/index', { token: 'abc', user_id: 7 }, null],
+    ['another page and no record', '#/pages/mine/setting', null, null],
+  ])('with %s opens %s instead of the home tab: %j', (_name, hash, record, want) => {
+    if (record) uniFake.storage.set('token', record)
+    else uniFake.storage.delete('token')
+    expect(launchInstead(hash)).toBe(want)
   })
 })

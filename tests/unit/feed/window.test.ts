@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { emptyWindow, fitRuns, runsOf, seeRun } from '@/components/paged-window/window'
-import { nearSlides } from '@/components/banner-swiper/slides'
+import { nearSlides, slideAfter, slideRow } from '@/components/banner-swiper/slides'
 
 describe('a long list drawn near the screen only', () => {
   it.each([
@@ -70,5 +70,25 @@ describe('banner pictures fetched', () => {
     [0, 0, []],
   ])('slide %i of %i: the shown one and its neighbours', (current, count, want) => {
     expect([...nearSlides(current, count)].sort()).toEqual([...want].sort())
+  })
+})
+
+describe('the browser build turns the banner row on past its last slide', () => {
+  it('ends the row with a copy of the first slide, so the turn after the last goes on forward', () => {
+    expect(slideRow(['a', 'b', 'c'])).toEqual(['a', 'b', 'c', 'a'])
+    expect(slideRow(['a'])).toEqual(['a'])
+    expect(slideRow([])).toEqual([])
+  })
+
+  it.each([
+    [0, 3, [null, 1]],
+    [1, 3, [null, 2]],
+    [2, 3, [null, 3]],
+    // resting on the copy (it had no time to jump back): unseen to the first, then on to the second
+    [3, 3, [0, 1]],
+    [0, 1, [null, 0]],
+    [0, 0, [null, 0]],
+  ])('from slide %i of %i the turn goes %j', (at, count, want) => {
+    expect(slideAfter(at, count)).toEqual(want)
   })
 })

@@ -7,6 +7,7 @@ import type { Settled } from '@/core/request'
 import { useQuotation, type QuotationDeps } from '@/pages/quotation/useQuotation'
 import { useMoreQuotation, type MoreQuotationDeps } from '@/pages/quotation/useMoreQuotation'
 import type { QuoteRow, QuoteSnapshot, RankingPage } from '@/types/market'
+import { keepUnchanged, rowsInView } from '@/core/quotes'
 
 const ok = <T>(data: T): Settled<T> => ({ ok: true, kind: 'success', data })
 const refused: Settled<never> = { ok: false, kind: 'refused', msg: '' }
@@ -181,6 +182,28 @@ describe('the quotation page', () => {
   })
 })
 
+describe('refreshed quote rows', () => {
+  it('keep the record of each row whose figures did not change, so only the rows that moved are drawn again', () => {
+    const held = [row('600519.SS', 1.5), row('300750.SZ', -1), row('601318.SS', 0)]
+    const next = [row('300750.SZ', -1), { ...row('600519.SS', 1.5), last_px: 11 }, row('601318.SS', 0), row('000002.SZ', 2)]
+    const out = keepUnchanged(held, next)
+    expect(out).toEqual(next)
+    expect(out[0]).toBe(held[1])
+    expect(out[1]).toBe(next[1])
+    expect(out[2]).toBe(held[2])
+    expect(out[3]).toBe(next[3])
+  })
+
+  it.each([
+    [0, 812, 57, 100, [0, 15]],
+    [570, 812, 57, 100, [10, 25]],
+    [5700, 812, 57, 100, [99, 99]],
+    [0, 812, 57, 0, null],
+  ])('scrolled %i px in a window of %i with rows of %i px and %i rows: rows %j on screen', (top, height, rowPx, count, want) => {
+    expect(rowsInView(top, height, rowPx, count)).toEqual(want)
+  })
+})
+
 describe('the refresh helper', () => {
   it('keeps one timer per owner and reports each id started and stopped', () => {
     const started: number[] = []
@@ -271,6 +294,36 @@ describe('the rankings page', () => {
     expect(vi.mocked(d.rankingIndex).mock.calls.slice(-2).map((c) => c[0])).toEqual([1, 2])
     m.onUnload()
     expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('with pages held, a tick brings back only the pages of the rows on screen, in place', async () => {
+    let price = 10
+    const asked = vi.fn(async (page: number) => ok({ data: page <= 5 ? rows(page).map((r) => ({ ...r, last_px: price })) : [], count: 100 }))
+    const d = moreDeps({ wait: async () => undefined, rankingIndex: asked })
+    let seen: [number, number] | null = [45, 52]
+    const m = useMoreQuotation(d, { rowsOnScreen: () => seen })
+    m.onShow()
+    await settle()
+    for (let i = 0; i < 4; i++) {
+      m.onReachBottom()
+      await settle()
+    }
+    expect(m.list.page).toBe(5)
+    const before = m.list.items.map((r) => r.prod_code)
+    asked.mockClear()
+    price = 11
+    await vi.advanceTimersByTimeAsync(5000)
+    // rows 45 to 52 lie on page 3
+    expect(asked.mock.calls.map((c) => c[0])).toEqual([3])
+    expect(m.list.items.map((r) => r.prod_code)).toEqual(before)
+    expect(m.list.items.slice(40, 60).every((r) => r.last_px === 11)).toBe(true)
+    expect(m.list.items.slice(0, 40).every((r) => r.last_px === 10)).toBe(true)
+    // across a page boundary: both pages, never more than two
+    seen = [15, 95]
+    asked.mockClear()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(asked.mock.calls.map((c) => c[0])).toHaveLength(2)
+    m.onUnload()
   })
 
   it('a switch of ranking after three pages loads page 1 of the losers', async () => {

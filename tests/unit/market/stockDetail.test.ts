@@ -232,10 +232,44 @@ describe('the stock detail page', () => {
     expect(p.refresh.running).toBe(true)
     await vi.advanceTimersByTimeAsync(10000)
     expect(d.quoteOf).toHaveBeenCalledTimes(3)
-    expect(d.stockNews).toHaveBeenCalledTimes(3)
+    // the ticks bring the quote; the news list stays as loaded on showing
+    expect(d.stockNews).toHaveBeenCalledTimes(1)
     p.onUnload()
     await vi.advanceTimersByTimeAsync(10000)
     expect(d.quoteOf).toHaveBeenCalledTimes(3)
+  })
+
+  it('mounts the chart only once the first quote is in, or the showing has ended without one', async () => {
+    let answer!: (s: QuoteSnapshot) => void
+    const d = deps({ quoteOf: vi.fn(() => new Promise<QuoteSnapshot>((r) => (answer = r))) })
+    const p = useQuotationDe(d)
+    p.onLoad(queryOf('600105.SS', rankOf('600105.SS'), 0, 1))
+    const shown = p.onShow()
+    await settle()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(p.chartWanted.value).toBe(false)
+    answer(quote('600105.SS'))
+    await shown
+    await vi.advanceTimersByTimeAsync(50)
+    expect(p.view.value?.digits).toBe('600105')
+    expect(p.chartWanted.value).toBe(true)
+    p.onUnload()
+
+    const noToken = useQuotationDe(deps({ getStockToken: vi.fn(async () => failed) }))
+    noToken.onLoad(queryOf('600105.SS', rankOf('600105.SS'), 0, 1))
+    await noToken.onShow()
+    await vi.advanceTimersByTimeAsync(50)
+    expect(noToken.chartWanted.value).toBe(true)
+  })
+
+  it('an index refreshes its constituents on every tick', async () => {
+    const d = deps({ quoteOf: vi.fn(async () => quote('000001.SS', { 1: '上证指数' })) })
+    const p = useQuotationDe(d)
+    p.onLoad(queryOf('000001.SS', rankOf('000001.SS'), 0, 1))
+    await p.onShow()
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(d.indexConstituents).toHaveBeenCalledTimes(3)
+    p.onUnload()
   })
 
   it.each([

@@ -1,0 +1,130 @@
+/**
+ * Whether a part of a component is on screen (the viewport widened by margins). The browser
+ * build asks the browser's own IntersectionObserver, which reports without forcing a layout; the
+ * app build asks uni's observer and selector query.
+ */
+export interface Margins {
+  top?: number
+  bottom?: number
+}
+
+export interface OnScreenReport {
+  /** How much of the element is inside the widened viewport (0: none of it). */
+  ratio: number
+  /** Its box against the viewport, or null when it is not drawn. */
+  box: { top: number; bottom: number } | null
+}
+
+export interface OnScreenWatch {
+  stop(): void
+}
+
+/** How many frames an element not yet in the page is looked for before the watch gives up. */
+const FIND_FRAMES = 10
+
+// #ifdef H5
+/** The component's own element (or, for a component of several roots, the element around them). */
+function hostOf(scope: unknown): Element | null {
+  const node = (scope as { $el?: Node | null } | null)?.$el ?? null
+  if (!node) return null
+  return node.nodeType === 1 ? (node as Element) : node.parentElement
+}
+
+function find(scope: unknown, selector: string): Element | null {
+  const host = hostOf(scope)
+  if (!host) return null
+  return host.matches(selector) ? host : host.querySelector(selector)
+}
+
+const rootMargin = (m: Margins) => `${m.top ?? 0}px 0px ${m.bottom ?? 0}px 0px`
+
+const reportOf = (e: IntersectionObserverEntry): OnScreenReport => ({
+  ratio: e.isIntersecting ? Math.max(e.intersectionRatio, Number.MIN_VALUE) : 0,
+  box: e.boundingClientRect.height || e.boundingClientRect.width ? { top: e.boundingClientRect.top, bottom: e.boundingClientRect.bottom } : null,
+})
+
+function webWatch(scope: unknown, selector: string, margins: Margins, report: (r: OnScreenReport) => void): OnScreenWatch {
+  let io: IntersectionObserver | null = null
+  let stopped = false
+  let frames = 0
+  const start = () => {
+    if (stopped) return
+    const el = find(scope, selector)
+    if (!el) {
+      if (++frames < FIND_FRAMES) requestAnimationFrame(start)
+      return
+    }
+    io = new IntersectionObserver((entries) => {
+      const last = entries[entries.length - 1]
+      if (last) report(reportOf(last))
+    }, { rootMargin: rootMargin(margins) })
+    io.observe(el)
+  }
+  start()
+  return {
+    stop() {
+      stopped = true
+      io?.disconnect()
+    },
+  }
+}
+
+/** An observer's first report: no layout is forced. */
+function webIsOnScreen(scope: unknown, selector: string, margins: Margins): Promise<boolean> {
+  const el = find(scope, selector)
+  if (!el) return Promise.resolve(false)
+  return new Promise((resolve) => {
+    const io = new IntersectionObserver((entries) => {
+      io.disconnect()
+      resolve(entries.some((e) => e.isIntersecting))
+    }, { rootMargin: rootMargin(margins) })
+    io.observe(el)
+  })
+}
+// #endif
+
+// #ifndef H5
+function uniWatch(scope: unknown, selector: string, margins: Margins, report: (r: OnScreenReport) => void): OnScreenWatch {
+  const io = uni.createIntersectionObserver(scope as never)
+  io.relativeToViewport(margins).observe(selector, (res) => {
+    const box = res.boundingClientRect
+    report({ ratio: res.intersectionRatio ?? 0, box: box ? { top: box.top ?? 0, bottom: box.bottom ?? 0 } : null })
+  })
+  return { stop: () => io.disconnect() }
+}
+
+function uniIsOnScreen(scope: unknown, selector: string, margins: Margins): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    uni
+      .createSelectorQuery()
+      .in(scope as never)
+      .select(selector)
+      .boundingClientRect((rect) => {
+        const r = rect as UniApp.NodeInfo | null
+        const height = uni.getWindowInfo().windowHeight
+        resolve(r?.top != null && r.top < height + (margins.bottom ?? 0) && (r.bottom ?? 0) > -(margins.top ?? 0))
+      })
+      .exec()
+  })
+}
+// #endif
+
+/** Reports how much of the element under `scope` matching `selector` is on screen, on every change. */
+export function watchOnScreen(scope: unknown, selector: string, margins: Margins, report: (r: OnScreenReport) => void): OnScreenWatch {
+  // #ifdef H5
+  return webWatch(scope, selector, margins, report)
+  // #endif
+  // #ifndef H5
+  return uniWatch(scope, selector, margins, report)
+  // #endif
+}
+
+/** Whether that element is on screen now. */
+export function isOnScreen(scope: unknown, selector: string, margins: Margins): Promise<boolean> {
+  // #ifdef H5
+  return webIsOnScreen(scope, selector, margins)
+  // #endif
+  // #ifndef H5
+  return uniIsOnScreen(scope, selector, margins)
+  // #endif
+}
