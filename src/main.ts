@@ -5,7 +5,7 @@ import { settings } from './app/settings'
 import { isTabPath } from './app/nav'
 // #endif
 // #ifdef H5
-import { prefetchHome } from './pages/index/homePrefetch'
+import { prefetchHome } from './features/feed/homePrefetch'
 // #endif
 
 export function createApp() {

@@ -4,8 +4,8 @@ import { decodeRecord } from '@/app/queryRecord'
 import { stopQuoteTimer } from '@/app/lifecycle'
 import { repeating } from '@/core/repeating'
 import type { Settled } from '@/core/request'
-import { useQuotation, type QuotationDeps } from '@/pages/quotation/useQuotation'
-import { useMoreQuotation, type MoreQuotationDeps } from '@/pages/quotation/useMoreQuotation'
+import { useQuotation, type QuotationDeps } from '@/features/market/useQuotation'
+import { useMoreQuotation, type MoreQuotationDeps } from '@/features/market/useMoreQuotation'
 import type { QuoteRow, QuoteSnapshot, RankingPage } from '@/types/market'
 
 const ok = <T>(data: T): Settled<T> => ({ ok: true, kind: 'success', data })

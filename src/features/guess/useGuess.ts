@@ -6,7 +6,7 @@ import { getLoginRecord } from '@/core/loginRecord'
 import { toast } from '@/core/feedback'
 import { singleFlight } from '@/core/singleFlight'
 import { navTo } from '@/app/nav'
-import { finishWechatSignIn, startWechatSignIn, type PendingWechat } from '@/pages/login/wechatSignIn'
+import { finishWechatSignIn, startWechatSignIn, type PendingWechat } from '@/features/signin/wechatSignIn'
 
 const EMPTY_DIGEST = { place: '', stars: 0, winRate: 0, guesses: 0, split: [59, 41] as [number, number], odds: 0, digits: ['0', '0', '0', '0', '0'] }
 
