@@ -12,7 +12,12 @@ import { settings } from '@/app/settings'
 export function fitsReply(path: string, schema: TSchema, data: unknown): boolean {
   if (fits(schema as Parameters<typeof fits>[0], data)) return true
   if (settings.devBuild) {
-    // the error walker is development-only: production builds carry the checker alone
+    // the error walker is development-only: production builds carry the checker alone. The app
+    // build is one script (no chunks to load later), so it logs without the walker.
+    // #ifndef H5
+    logReplyMismatch(path, [])
+    // #endif
+    // #ifdef H5
     void import('@sinclair/typebox/errors').then(({ Errors }) => {
       const lines: string[] = []
       for (const e of Errors(schema, data)) {
@@ -21,6 +26,7 @@ export function fitsReply(path: string, schema: TSchema, data: unknown): boolean
       }
       logReplyMismatch(path, lines)
     })
+    // #endif
   }
   return false
 }
