@@ -18,7 +18,8 @@ const uniGlobals = {
  * The layers, lowest first: types, the endpoint contract, settings and storage keys →
  * platform → app (navigation, events, lifecycle) → core (pure rules and the request client) →
  * api → features (logic that calls the server and navigates, shared by pages) → components →
- * pages. A module imports only from layers below its own.
+ * a domain's page logic (src/features/<domain>/) → pages. A module imports only from layers below
+ * its own: no page imports another page's module, its logic lives in its domain.
  */
 const above = {
   base: ['@/platform/*', '@/app/nav', '@/app/events', '@/app/lifecycle', '@/app/queryRecord', '@/app/pages', '@/core/*', '@/api/*', '@/features/*', '@/components/*', '@/pages/*'],
@@ -26,9 +27,13 @@ const above = {
   app: ['@/core/*', '@/api/*', '@/features/*', '@/components/*', '@/pages/*'],
   core: ['@/app/events', '@/app/lifecycle', '@/app/queryRecord', '@/api/*', '@/features/*', '@/components/*', '@/pages/*'],
   api: ['@/app/nav', '@/app/events', '@/app/lifecycle', '@/app/queryRecord', '@/features/*', '@/components/*', '@/pages/*'],
-  features: ['@/components/*', '@/pages/*'],
-  components: ['@/pages/*'],
+  features: ['@/components/*', '@/features/*/**', '@/pages/*'],
+  components: ['@/features/*/**', '@/pages/*'],
+  domain: ['@/pages/*'],
 }
+// A page's logic lives in its domain (src/features/<domain>/): pages import from src/pages only the
+// components kept beside them (.vue), never another page's module.
+const pageModule = '^@/pages/(?!.*\\.vue$)'
 const layerMessage = 'A module imports only from the layers below its own (see eslint.config.mjs).'
 const srcDir = path.join(import.meta.dirname, 'src')
 
@@ -38,15 +43,16 @@ const srcDir = path.join(import.meta.dirname, 'src')
  * and holds it to the same patterns (the same gitignore-style matching).
  */
 const relativeLayers = {
-  meta: { type: 'problem', schema: [{ type: 'array', items: { type: 'string' } }] },
+  meta: { type: 'problem', schema: [{ type: 'array', items: { type: 'string' } }, { type: 'string' }] },
   create(context) {
     const banned = ignore({ allowRelativePaths: true }).add(context.options[0] ?? [])
+    const bannedRegex = context.options[1] ? new RegExp(context.options[1]) : null
     const check = (source) => {
       if (source?.type !== 'Literal' || typeof source.value !== 'string' || !source.value.startsWith('.')) return
       const target = path.relative(srcDir, path.resolve(path.dirname(context.filename), source.value))
       if (target.startsWith('..') || path.isAbsolute(target)) return
       const alias = `@/${target.split(path.sep).join('/')}`
-      if (banned.ignores(alias)) context.report({ node: source, message: `${layerMessage} ('${source.value}' is ${alias})` })
+      if (banned.ignores(alias) || bannedRegex?.test(alias)) context.report({ node: source, message: `${layerMessage} ('${source.value}' is ${alias})` })
     }
     return {
       ImportDeclaration: (node) => check(node.source),
@@ -59,16 +65,22 @@ const relativeLayers = {
 
 const layersPlugin = { rules: { relative: relativeLayers } }
 
-const layer = (files, banned, extra = {}) => ({
+const layer = (files, banned, extra = {}, regex = undefined) => ({
   files,
   ...extra,
   plugins: { layers: layersPlugin },
   rules: {
     'no-restricted-imports': [
       'error',
-      { patterns: [{ group: banned, message: layerMessage }, { group: ['**/server/**'], message: 'The app never imports the stand-in.' }] },
+      {
+        patterns: [
+          ...(banned.length ? [{ group: banned, message: layerMessage }] : []),
+          ...(regex ? [{ regex, message: layerMessage }] : []),
+          { group: ['**/server/**'], message: 'The app never imports the stand-in.' },
+        ],
+      },
     ],
-    'layers/relative': ['error', banned],
+    'layers/relative': ['error', banned, ...(regex ? [regex] : [])],
   },
 })
 
@@ -145,8 +157,10 @@ export default tseslint.config(
   layer(['src/core/**'], [...above.core, '@/app/nav'], { ignores: ['src/core/request.ts'] }),
   layer(['src/core/request.ts'], above.core),
   layer(['src/api/**'], above.api),
-  layer(['src/features/**'], above.features),
+  layer(['src/features/*.ts'], above.features),
+  layer(['src/features/*/**'], above.domain),
   layer(['src/components/**'], above.components),
+  layer(['src/pages/**'], [], {}, pageModule),
   {
     // The stand-in shares the app's records and endpoint contract, nothing else of it.
     files: ['server/**/*.ts'],

@@ -5,7 +5,7 @@ import { settings } from './app/settings'
 import { isTabPath } from './app/nav'
 // #endif
 // #ifdef H5
-import { launchInstead, prefetchHome } from './pages/index/homePrefetch'
+import { launchInstead, prefetchHome } from './features/feed/homePrefetch'
 // #endif
 
 export function createApp() {

@@ -40,6 +40,14 @@ export function signInReply(ctx: ServerContext, user: UserRow, clientId: string 
 }
 
 export default async function userRoutes(app: FastifyInstance, ctx: ServerContext) {
+  signInRoutes(app, ctx)
+  accountRoutes(app, ctx)
+  peopleRoutes(app, ctx)
+  invitationRoutes(app, ctx)
+}
+
+/** Signing in every way, registering, resetting the password, binding a number. */
+function signInRoutes(app: FastifyInstance, ctx: ServerContext) {
   const { db } = ctx
 
   serve(app, db, api.login, async ({ fields }) => {
@@ -93,6 +101,11 @@ export default async function userRoutes(app: FastifyInstance, ctx: ServerContex
     bindMobile(db, userId, fields.mobile, fields.code)
     return withMsg(null, '绑定成功')
   })
+}
+
+/** The signed-in user's own account: its record, number, payment password, profile, identity, sign-out and removal. */
+function accountRoutes(app: FastifyInstance, ctx: ServerContext) {
+  const { db } = ctx
 
   serve(app, db, api.userInfo, ({ userId, req }) => {
     const user = findUser(db, userId)
@@ -100,38 +113,6 @@ export default async function userRoutes(app: FastifyInstance, ctx: ServerContex
     const info = userInfo(db, user)
     // pictures are stored as site paths; the app build needs whole addresses
     return { ...info, user_avatar: absolute(originOf(req), info.user_avatar), level_image: absolute(originOf(req), info.level_image) }
-  })
-
-  serve(app, db, api.followUser, ({ fields, userId }) => {
-    const on = toggleFollow(db, userId, fields.passive_uid)
-    return { is_follow: on ? 1 : 0 }
-  })
-
-  // ---- homepages, follows and the user's own lists ----
-
-  serve(app, db, api.getUserHomepage, ({ fields, userId, req }) => {
-    const head = homepageOf(db, userId, fields.member_id)
-    return { ...head, user_avatar: absolute(originOf(req), head.user_avatar), level_image: absolute(originOf(req), head.level_image) }
-  })
-
-  serve(app, db, api.getUserSendArticleList, ({ fields, userId, req }) => {
-    const page = homepageArticles(db, userId, fields.member_id, pagingOf({ page: fields.page, page_size: fields.pagesize }))
-    return { ...page, data: page.data.map((a) => articleWithOrigin(originOf(req), a)) }
-  })
-
-  serve(app, db, api.getMyFollowUserList, ({ fields, userId, req }) => {
-    const page = followList(db, userId, pagingOf(fields))
-    return { ...page, data: page.data.map((c) => cardWithOrigin(originOf(req), c)) }
-  })
-
-  serve(app, db, api.getMyFansUserList, ({ fields, userId, req }) => {
-    const page = fansList(db, userId, pagingOf(fields, 10))
-    return { ...page, data: page.data.map((c) => cardWithOrigin(originOf(req), c)) }
-  })
-
-  serve(app, db, api.getUserCollection, ({ fields, userId, req }) => {
-    const page = collectedArticles(db, userId, pagingOf(fields, 5))
-    return { ...page, data: page.data.map((a) => articleWithOrigin(originOf(req), a)) }
   })
 
   serve(app, db, api.telephone, ({ fields, userId }) => {
@@ -166,15 +147,56 @@ export default async function userRoutes(app: FastifyInstance, ctx: ServerContex
     deleteAccount(db, userId)
     return withMsg(null, '账号已注销')
   })
+
   serve(app, db, api.record, ({ fields, userId }) => balanceRecords(db, userId, fields.pageNum ?? 1))
+}
+
+/** Follows, homepages and the lists of posts and people. */
+function peopleRoutes(app: FastifyInstance, ctx: ServerContext) {
+  const { db } = ctx
+
+  serve(app, db, api.followUser, ({ fields, userId }) => {
+    const on = toggleFollow(db, userId, fields.passive_uid)
+    return { is_follow: on ? 1 : 0 }
+  })
+
+  serve(app, db, api.getUserHomepage, ({ fields, userId, req }) => {
+    const head = homepageOf(db, userId, fields.member_id)
+    return { ...head, user_avatar: absolute(originOf(req), head.user_avatar), level_image: absolute(originOf(req), head.level_image) }
+  })
+
+  serve(app, db, api.getUserSendArticleList, ({ fields, userId, req }) => {
+    const page = homepageArticles(db, userId, fields.member_id, pagingOf({ page: fields.page, page_size: fields.pagesize }))
+    return { ...page, data: page.data.map((a) => articleWithOrigin(originOf(req), a)) }
+  })
+
+  serve(app, db, api.getMyFollowUserList, ({ fields, userId, req }) => {
+    const page = followList(db, userId, pagingOf(fields))
+    return { ...page, data: page.data.map((c) => cardWithOrigin(originOf(req), c)) }
+  })
+
+  serve(app, db, api.getMyFansUserList, ({ fields, userId, req }) => {
+    const page = fansList(db, userId, pagingOf(fields, 10))
+    return { ...page, data: page.data.map((c) => cardWithOrigin(originOf(req), c)) }
+  })
+
+  serve(app, db, api.getUserCollection, ({ fields, userId, req }) => {
+    const page = collectedArticles(db, userId, pagingOf(fields, 5))
+    return { ...page, data: page.data.map((a) => articleWithOrigin(originOf(req), a)) }
+  })
 
   // The praises others gave to one's posts and comments.
   serve(app, db, api.getUserLikeArticle, ({ fields, userId, req }) => {
     const page = praisesReceived(db, userId, pagingOf(fields))
     return { ...page, data: page.data.map((r) => articleWithOrigin(originOf(req), r) as PraiseRow) }
   })
+}
 
-  // Invitations.
+/** Invitation codes and who came through them. */
+function invitationRoutes(app: FastifyInstance, ctx: ServerContext) {
+  const { db } = ctx
+
   serve(app, db, api.createInvitationCode, ({ userId, req }) => invitation(db, userId, originOf(req)))
+
   serve(app, db, api.inviteLog, ({ fields, userId }) => inviteLog(db, userId, fields.pageNum ?? 1))
 }

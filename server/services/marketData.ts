@@ -359,9 +359,71 @@ function volumeShare(m: number): number {
  * limit; between the minutes it jitters by five-second steps, stands still over the lunch
  * break and after the close, and a suspended stock stays at yesterday's close.
  */
+/** One security's whole trading day, drawn from the seed: the same seed and day give the same path. */
+function drawDayPath(seed: number, sec: Security, day: string): DayPath {
+  const rand = prng(hash(`${seed}:${sec.prod_code}:${day}`))
+  const limit = limitOf(sec)
+  // yesterday's close wanders around the listed figure from day to day
+  const preclose = round2(sec.preclose * (1 + (rand() - 0.5) * 0.06))
+  const daily = sec.index ? 0.012 : limit === 0.2 ? 0.035 : 0.022
+  const sigma = daily / Math.sqrt(SESSION_MINUTES)
+  const trend = ((rand() - 0.5) * daily * 1.6) / SESSION_MINUTES
+  const points = new Float64Array(SESSION_MINUTES + 1)
+  let f = 1 + (rand() - 0.5) * daily * 0.6
+  const lo = 1 - limit + 0.0005
+  const hi = 1 + limit - 0.0005
+  for (let m = 0; m <= SESSION_MINUTES; m++) {
+    if (m > 0) f += trend + (rand() - 0.5) * 2 * sigma
+    f = Math.min(hi, Math.max(lo, f))
+    points[m] = f
+  }
+  if (sec.suspended) points.fill(1)
+  const shares = sec.shares || 3e10
+  const dayVolume = sec.suspended ? 0 : shares * sec.floatRatio * (0.004 + rand() * 0.02)
+  return { preclose, points, dayVolume, jitterSeed: hash(`${seed}:${sec.prod_code}:j`), sigma }
+}
+
+/** The quote at `date`, on the day path `p` of the session point it falls in. */
+function quoteOnPath(sec: Security, p: DayPath, point: SessionPoint, date: Date): Quote {
+  const status = sec.suspended ?? point.status
+  const at = secondsOf(date)
+  // after the close (and at a weekend) the quote is of the last trading day's close
+  const time = point.status === 'ENDTR' ? Math.min(at, beijingAt(point.day, CLOSE_MINUTE)) : at
+  const base = { sec, preclose: p.preclose, status, time }
+  if (point.minute === null || sec.suspended) {
+    const c = p.preclose
+    return { ...base, open: sec.suspended ? c : 0, high: c, low: c, last: c, volume: 0, amount: 0 }
+  }
+  const m = point.minute
+  const whole = Math.floor(m)
+  const next = Math.min(SESSION_MINUTES, whole + 1)
+  let f = p.points[whole] + (p.points[next] - p.points[whole]) * (m - whole)
+  if (point.status === 'TRADE') {
+    // a five-second step between the minute points, so every refresh sees a move
+    const step = Math.floor(at / 5)
+    f += (prng(p.jitterSeed ^ step)() - 0.5) * p.sigma * 0.6
+  }
+  const limit = limitOf(sec)
+  f = Math.min(1 + limit, Math.max(1 - limit, f))
+  const last = round2(p.preclose * f)
+  let high = last
+  let low = last
+  for (let i = 0; i <= whole; i++) {
+    const v = round2(p.preclose * p.points[i])
+    if (v > high) high = v
+    if (v < low) low = v
+  }
+  const open = round2(p.preclose * p.points[0])
+  // the opening auction trades a little before the session starts
+  const volume = Math.round((p.dayVolume * (0.02 + 0.98 * volumeShare(m))) / 100) * 100
+  const amount = volume * ((open + high + low + last) / 4)
+  return { ...base, open, high, low, last, volume, amount }
+}
+
 export function createMarket(opts: MarketOptions = {}) {
   const seed = opts.seed ?? 20261223
   const now = opts.now ?? clockNow
+  // the paths of one day at a time, drawn when first asked for
   let pathsDay = ''
   const paths = new Map<string, DayPath>()
 
@@ -371,67 +433,15 @@ export function createMarket(opts: MarketOptions = {}) {
       pathsDay = day
     }
     let p = paths.get(sec.prod_code)
-    if (p) return p
-    const rand = prng(hash(`${seed}:${sec.prod_code}:${day}`))
-    const limit = limitOf(sec)
-    // yesterday's close wanders around the listed figure from day to day
-    const preclose = round2(sec.preclose * (1 + (rand() - 0.5) * 0.06))
-    const daily = sec.index ? 0.012 : limit === 0.2 ? 0.035 : 0.022
-    const sigma = daily / Math.sqrt(SESSION_MINUTES)
-    const trend = ((rand() - 0.5) * daily * 1.6) / SESSION_MINUTES
-    const points = new Float64Array(SESSION_MINUTES + 1)
-    let f = 1 + (rand() - 0.5) * daily * 0.6
-    const lo = 1 - limit + 0.0005
-    const hi = 1 + limit - 0.0005
-    for (let m = 0; m <= SESSION_MINUTES; m++) {
-      if (m > 0) f += trend + (rand() - 0.5) * 2 * sigma
-      f = Math.min(hi, Math.max(lo, f))
-      points[m] = f
-    }
-    if (sec.suspended) points.fill(1)
-    const shares = sec.shares || 3e10
-    const dayVolume = sec.suspended ? 0 : shares * sec.floatRatio * (0.004 + rand() * 0.02)
-    p = { preclose, points, dayVolume, jitterSeed: hash(`${seed}:${sec.prod_code}:j`), sigma }
-    paths.set(sec.prod_code, p)
+    if (!p) paths.set(sec.prod_code, (p = drawDayPath(seed, sec, day)))
     return p
   }
 
+  const sessionOf = (date: Date) => (opts.status ? fixedSession(date, opts.status) : sessionAt(date))
+
   function quoteAt(sec: Security, date: Date): Quote {
-    const point = opts.status ? fixedSession(date, opts.status) : sessionAt(date)
-    const p = pathOf(sec, point.day)
-    const status = sec.suspended ?? point.status
-    const at = secondsOf(date)
-    // after the close (and at a weekend) the quote is of the last trading day's close
-    const time = point.status === 'ENDTR' ? Math.min(at, beijingAt(point.day, CLOSE_MINUTE)) : at
-    const base = { sec, preclose: p.preclose, status, time }
-    if (point.minute === null || sec.suspended) {
-      const c = p.preclose
-      return { ...base, open: sec.suspended ? c : 0, high: c, low: c, last: c, volume: 0, amount: 0 }
-    }
-    const m = point.minute
-    const whole = Math.floor(m)
-    const next = Math.min(SESSION_MINUTES, whole + 1)
-    let f = p.points[whole] + (p.points[next] - p.points[whole]) * (m - whole)
-    if (point.status === 'TRADE') {
-      // a five-second step between the minute points, so every refresh sees a move
-      const step = Math.floor(at / 5)
-      f += (prng(p.jitterSeed ^ step)() - 0.5) * p.sigma * 0.6
-    }
-    const limit = limitOf(sec)
-    f = Math.min(1 + limit, Math.max(1 - limit, f))
-    const last = round2(p.preclose * f)
-    let high = last
-    let low = last
-    for (let i = 0; i <= whole; i++) {
-      const v = round2(p.preclose * p.points[i])
-      if (v > high) high = v
-      if (v < low) low = v
-    }
-    const open = round2(p.preclose * p.points[0])
-    // the opening auction trades a little before the session starts
-    const volume = Math.round((p.dayVolume * (0.02 + 0.98 * volumeShare(m))) / 100) * 100
-    const amount = volume * ((open + high + low + last) / 4)
-    return { ...base, open, high, low, last, volume, amount }
+    const point = sessionOf(date)
+    return quoteOnPath(sec, pathOf(sec, point.day), point, date)
   }
 
   return {
@@ -460,7 +470,7 @@ export function createMarket(opts: MarketOptions = {}) {
       const sec = findSecurity(prodCode)
       if (!sec) return undefined
       const at = now()
-      const point = opts.status ? fixedSession(at, opts.status) : sessionAt(at)
+      const point = sessionOf(at)
       const p = pathOf(sec, point.day)
       if (point.minute === null) return { preclose: p.preclose, prices: [] }
       const whole = Math.floor(point.minute)

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { startTestServer, type TestServer } from './helpers'
+import { freshMobile, registerAccount, REGISTER_PASSWORD, smsCode, startTestServer, type TestServer } from './helpers'
 import type { IdentityInfo, UserInfo, VersionInfo } from '../../src/types/user'
 import { idcardCheckChar, isIdcard, pinProblem, PIN_RULE_MSG } from '../services/account'
 import { demoIdcard } from '../seed/account'
@@ -13,24 +13,9 @@ beforeAll(async () => {
 afterAll(() => s.close())
 afterEach(() => vi.useRealTimers())
 
-let seq = 0
-const freshMobile = () => `136${String(20000000 + seq++).slice(-8)}`
-const PASSWORD = 'secret1'
-
-async function codeFor(mobile: string, event: string, token?: string): Promise<string> {
-  const res = await s.post('/api/sms/send', { mobile, event }, token)
-  expect(res.code, res.msg).toBe(1)
-  return s.ctx.sms.last(mobile, event)!
-}
-
-/** A new account, signed in; its number and token. */
-async function newAccount(): Promise<{ mobile: string; token: string }> {
-  const mobile = freshMobile()
-  const code = await codeFor(mobile, 'register')
-  const reg = await s.post('/api/user/register', { mobile, password: PASSWORD, code })
-  expect(reg.code, reg.msg).toBe(1)
-  return { mobile, token: await s.signIn(mobile, PASSWORD) }
-}
+const PASSWORD = REGISTER_PASSWORD
+const codeFor = (mobile: string, event: string, token?: string) => smsCode(s, mobile, event, token)
+const newAccount = () => registerAccount(s)
 
 const info = async (token: string) => (await s.post<UserInfo>('/api/user/user_info', {}, token)).data
 

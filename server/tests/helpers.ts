@@ -1,3 +1,4 @@
+import { expect } from 'vitest'
 import fs from 'node:fs'
 import http from 'node:http'
 import os from 'node:os'
@@ -149,4 +150,45 @@ export function createTestUser(s: TestServer, { name = '测试用户', yuan = 0,
     ),
   )
   return { id, token: issueToken(db, id), mobile, name: user, envIds }
+}
+
+export interface RegisterOptions {
+  /** defaults to REGISTER_PASSWORD */
+  password?: string
+  invitation?: string
+  /** usable balance in yuan, written once registered */
+  yuan?: number
+  /** a payment password, set through its SMS code */
+  pin?: string
+}
+
+export const REGISTER_PASSWORD = 'secret1'
+let mobileSeq = 0
+/** A number no account of this suite has yet. */
+export const freshMobile = (): string => `137${String(30000000 + mobileSeq++).slice(-8)}`
+
+/** Sends an SMS code for `event` and reads it from the outbox. */
+export async function smsCode(s: TestServer, mobile: string, event: string, token?: string): Promise<string> {
+  const res = await s.post('/api/sms/send', { mobile, event }, token)
+  expect(res.code, res.msg).toBe(1)
+  return s.ctx.sms.last(mobile, event)!
+}
+
+/** A new account registered the way a person does (SMS code, then sign-in); its id, number and token. */
+export async function registerAccount(
+  s: TestServer,
+  { password = REGISTER_PASSWORD, invitation, yuan, pin }: RegisterOptions = {},
+): Promise<{ id: number; mobile: string; token: string }> {
+  const mobile = freshMobile()
+  const code = await smsCode(s, mobile, 'register')
+  const reg = await s.post('/api/user/register', { mobile, password, code, ...(invitation !== undefined ? { invitation_code: invitation } : {}) })
+  expect(reg.code, reg.msg).toBe(1)
+  const token = await s.signIn(mobile, password)
+  const id = Number((await s.post<{ id: number | string }>('/api/user/user_info', {}, token)).data.id)
+  if (yuan !== undefined) s.ctx.db.prepare('UPDATE users SET use_fen = ? WHERE id = ?').run(Math.round(yuan * 100), id)
+  if (pin !== undefined) {
+    const set = await s.post('/api/user/user_pin_pass_edit', { type: 2, new_pass: pin, old_pass: '', code: await smsCode(s, mobile, 'pinpass', token) }, token)
+    expect(set.code, set.msg).toBe(1)
+  }
+  return { id, mobile, token }
 }

@@ -1,7 +1,7 @@
 import { PNG } from 'pngjs'
 import jsQR from 'jsqr'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from './helpers'
+import { registerAccount, startTestServer, type TestServer } from './helpers'
 import { demoIdcard } from '../seed/account'
 import { INVITE_PAGE_SIZE } from '../services/texts'
 import type { ArticleContent, InvitationCode, InviteLog, StrategyContractInfo } from '../../src/types/texts'
@@ -14,18 +14,8 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-let seq = 0
-const freshMobile = () => `139${String(30000000 + seq++).slice(-8)}`
-
 /** Registers a new account (with an invitation code when given) and signs it in. */
-async function newAccount(invitation = ''): Promise<{ mobile: string; token: string }> {
-  const mobile = freshMobile()
-  expect((await s.post('/api/sms/send', { mobile, event: 'register' })).code).toBe(1)
-  const code = s.ctx.sms.last(mobile, 'register')!
-  const reg = await s.post('/api/user/register', { mobile, password: 'pass-1', code, invitation_code: invitation })
-  expect(reg.code, reg.msg).toBe(1)
-  return { mobile, token: await s.signIn(mobile, 'pass-1') }
-}
+const newAccount = (invitation = '') => registerAccount(s, { invitation })
 
 /** Pays a stock plan by day (deposit 2000, multiple 2) and returns the contract id. */
 async function payStockPlan({ mobile, token }: { mobile: string; token: string }): Promise<number> {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from './helpers'
+import { registerAccount, smsCode, startTestServer, type TestServer } from './helpers'
 import type { UserInfo } from '../../src/types/user'
 import type { AreaEntry, Bank, BankCard, ReceivingAccount } from '../../src/types/wallet'
 import { luhnOk, PIN_MAX_WRONG } from '../services/wallet'
@@ -11,31 +11,13 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-let seq = 0
-const freshMobile = () => `137${String(30000000 + seq++).slice(-8)}`
 const PIN = '258036'
 const CARD = '6217001234567890122'
 
-async function codeFor(mobile: string, event: string, token?: string): Promise<string> {
-  const res = await s.post('/api/sms/send', { mobile, event }, token)
-  expect(res.code, res.msg).toBe(1)
-  return s.ctx.sms.last(mobile, event)!
-}
+const codeFor = (mobile: string, event: string, token?: string) => smsCode(s, mobile, event, token)
 
 /** A new signed-in account with `yuan` available and, unless told otherwise, a payment password. */
-async function newAccount(yuan = 0, withPin = true): Promise<{ id: number; mobile: string; token: string }> {
-  const mobile = freshMobile()
-  const reg = await s.post('/api/user/register', { mobile, password: 'secret1', code: await codeFor(mobile, 'register') })
-  expect(reg.code, reg.msg).toBe(1)
-  const token = await s.signIn(mobile, 'secret1')
-  const id = Number((await info(token)).id)
-  s.ctx.db.prepare('UPDATE users SET use_fen = ? WHERE id = ?').run(yuan * 100, id)
-  if (withPin) {
-    const set = await s.post('/api/user/user_pin_pass_edit', { type: 2, new_pass: PIN, old_pass: '', code: await codeFor(mobile, 'pinpass', token) }, token)
-    expect(set.code, set.msg).toBe(1)
-  }
-  return { id, mobile, token }
-}
+const newAccount = (yuan = 0, withPin = true) => registerAccount(s, { yuan, pin: withPin ? PIN : undefined })
 
 const info = async (token: string) => (await s.post<UserInfo>('/api/user/user_info', {}, token)).data
 const balances = async (token: string) => {

@@ -64,7 +64,7 @@ describe('the error page: a reply cannot cover the page or fetch from other host
   })
 
   it('is what the error page shows', async () => {
-    const { errView } = await import('@/pages/demo/err.logic')
+    const { errView } = await import('@/features/frame/err.logic')
     expect(errView('<img src="https://evil.example/t.gif"><div style="position:absolute;top:0">x</div>')).toEqual({ kind: 'html', html: '<div>x</div>' })
   })
 })

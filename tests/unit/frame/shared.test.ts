@@ -4,8 +4,8 @@ import { AppEvent, offEvent, onEvent } from '@/app/events'
 import { settings } from '@/app/settings'
 import { shareLink, shareScene, wxshare } from '@/features/share'
 import { offerSave, previewImage, saveImage } from '@/core/preview'
-import { leaveStartup, scheduleStartup } from '@/pages/startup/startup.logic'
-import { errView } from '@/pages/demo/err.logic'
+import { leaveStartup, scheduleStartup } from '@/features/frame/startup.logic'
+import { errView } from '@/features/frame/err.logic'
 import TitleBar from '@/components/title-bar/TitleBar.vue'
 
 describe('wxshare', () => {

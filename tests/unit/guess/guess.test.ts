@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { digestBoard, expectedWin, guessControls, percentOf, poolDigits, rankRows, rankCaption } from '@/core/guess'
-import { playerOf } from '@/pages/shares/useGuessLog'
+import { playerOf } from '@/features/guess/useGuessLog'
 import type { GuessBoard, GuessRankEntry } from '@/types/guess'
 
 const board = (over: Partial<GuessBoard> = {}): GuessBoard => ({

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushUni, uniFake, type NetCall } from '../../setup/uni'
-import { useGuess } from '@/pages/shares/useGuess'
+import { useGuess } from '@/features/guess/useGuess'
 
 const ok = (data: unknown) => ({ statusCode: 200, data: { code: 1, msg: '', data } })
 const pathOf = (c: NetCall) => new URL(c.url, 'http://x').pathname

@@ -14,7 +14,7 @@ import {
   statusLabel,
 } from '@/core/stockDetail'
 import { indexConstituents, quoteOf, stockNews } from '@/api/market'
-import { useQuotationDe, type QuotationDeDeps } from '@/pages/quotation/useQuotationDe'
+import { useQuotationDe, type QuotationDeDeps } from '@/features/market/useQuotationDe'
 import type { QuoteSnapshot } from '@/types/market'
 import type { ConstituentRow, StockEventList } from '@/types/stock'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushUni, uniFake, type NetCall } from '../../setup/uni'
-import { accountBadge, hubEntries, useMine } from '@/pages/mine/mine'
+import { accountBadge, hubEntries, useMine } from '@/features/account/mine'
 import type { UserInfo } from '@/types/user'
 
 const ok = (data: unknown) => ({ statusCode: 200, data: { code: 1, msg: '', data } })

@@ -3,7 +3,7 @@ import { uniFake, type NetCall } from '../../setup/uni'
 import { AppEvent, emitEvent, listenerCount, onceEvent } from '@/app/events'
 import { decodeRecord, encodeRecord } from '@/app/queryRecord'
 import { usePlanForm } from '@/features/planForm'
-import { useConfirmInfo } from '@/pages/shares/useConfirmInfo'
+import { useConfirmInfo } from '@/features/plans/useConfirmInfo'
 import type { PlanApplication, PlanSettings, RedEnvelope } from '@/types/plan'
 import { tick } from '../publish/deferred'
 

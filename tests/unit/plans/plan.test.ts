@@ -14,8 +14,8 @@ import {
   vipChain,
 } from '@/core/plan'
 import { PLAN_FORMS, type FormValues } from '@/features/planForm'
-import { contestApplication } from '@/pages/shares/useContestEntry'
-import { meetsThreshold } from '@/pages/mine/useCouponPicker'
+import { contestApplication } from '@/features/plans/useContestEntry'
+import { meetsThreshold } from '@/features/wallet/useCouponPicker'
 import type { PlanApplication, PlanSettings, RedEnvelope } from '@/types/plan'
 
 const settings = (over: Partial<PlanSettings> = {}): PlanSettings => ({

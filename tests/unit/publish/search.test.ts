@@ -3,8 +3,8 @@ import { uniFake } from '../../setup/uni'
 import { onEvent, AppEvent } from '@/app/events'
 import { isDown, withTwoDecimalChange } from '@/core/search'
 import type { StockHit } from '@/types/search'
-import { isPickMode, useSearch, useStockSearch, type SearchDeps } from '@/pages/search/useSearch'
-import { useAddNav } from '@/pages/index/useAddNav'
+import { isPickMode, useSearch, useStockSearch, type SearchDeps } from '@/features/search/useSearch'
+import { useAddNav } from '@/features/feed/useAddNav'
 import { deferred, tick } from './deferred'
 
 const hit = (code: string, rate: number | string = 1.5, isOptional: 0 | 1 = 0): StockHit => ({

@@ -6,7 +6,7 @@ vi.mock('@/app/events', async (orig) => ({ ...(await orig<object>()), emitEvent:
 vi.mock('@/app/nav', async (orig) => ({ ...(await orig<object>()), back: () => backs() }))
 vi.mock('@/api/user_red_envelopes', () => ({ getUserRedEnvelopesList: vi.fn(async () => ({ ok: true, data: [], count: 0 })) }))
 
-const { useCouponPicker } = await import('@/pages/mine/useCouponPicker')
+const { useCouponPicker } = await import('@/features/wallet/useCouponPicker')
 const { getUserRedEnvelopesList } = await import('@/api/user_red_envelopes')
 const { pageOfEntries } = await import('@/core/paging')
 const envelope = (min: string) => ({ id: 1, title: `满${min}元可用`, reduction_money: '5.00', consumption_money: min, overdue_time: '2030-12-31' })

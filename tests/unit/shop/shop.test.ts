@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { flushUni, uniFake } from '../../setup/uni'
 import { ok, routes } from '../signin/helpers'
-import { useAddressList } from '@/pages/address/useAddresses'
+import { useAddressList } from '@/features/address/useAddresses'
 import { addressChecks, isDefaultAddress, markedDays, monthText, shiftMonth, weeksOf } from '@/core/shop'
 import { firstFailure } from '@/core/validate'
-import { pointsRow } from '@/pages/mine/usePoints'
+import { pointsRow } from '@/features/points/usePoints'
 import { PointsCate } from '@/types/shop'
 
 describe('calendar month and marks', () => {

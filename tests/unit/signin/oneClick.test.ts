@@ -24,7 +24,7 @@ vi.mock('@/platform/univerify', async (importOriginal) => {
   }
 })
 
-const { useLogin } = await import('@/pages/login/useLogin')
+const { useLogin } = await import('@/features/signin/useLogin')
 const { browserCarrier } = await import('@/platform/univerify.browser')
 const { univerifyStyle } = await import('@/platform/univerify')
 

@@ -1,6 +1,6 @@
 import { flushUni, uniFake } from '../../setup/uni'
 import { ok, routes, sent, signInReply } from './helpers'
-import { finishWechatSignIn, startWechatSignIn, type PendingWechat } from '@/pages/login/wechatSignIn'
+import { finishWechatSignIn, startWechatSignIn, type PendingWechat } from '@/features/signin/wechatSignIn'
 
 describe('WeChat sign-in (browser stand-in of WeChat)', () => {
   it('a known WeChat user: "登陆成功", the record stored with the push address, then the page reloads', async () => {

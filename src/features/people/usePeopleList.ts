@@ -13,6 +13,13 @@ export type PeopleKind = 'follow' | 'fans'
 
 export const PEOPLE_PAGE_SIZE: Record<PeopleKind, number> = { follow: 15, fans: 10 }
 
+/** What the two lists show differently: the title, the end line and the row's button. */
+export const PEOPLE_PAGES: Record<PeopleKind, { title: string; noMoreText: string; onText: string; followed(row: Pick<UserCard, 'is_follow'>): boolean }> = {
+  // everyone on one's follow list is followed, whatever the row says
+  follow: { title: '关注', noMoreText: '没有更多关注啦~', onText: '已关注', followed: () => true },
+  fans: { title: '我的粉丝', noMoreText: '没有更多粉丝啦~', onText: '互相关注', followed: (row) => row.is_follow === 1 },
+}
+
 /** What the confirmation asks before the follow call for a row. */
 export function confirmTextOf(kind: PeopleKind, row: Pick<UserCard, 'is_follow'>): string {
   return kind === 'fans' && row.is_follow !== 1 ? '是否确认互相关注' : '是否确认取消关注'

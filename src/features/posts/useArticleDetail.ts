@@ -19,26 +19,25 @@ export const POST_MISSING = '该贴子不存在或已删除'
 export const SCENE_FRIEND = 'WXSceneSession'
 export const SCENE_MOMENTS = 'WXSceneTimeline'
 
-/** State and behaviour of the post detail page, without the screen. */
-export function useArticleDetail() {
+type CommentList = ReturnType<typeof useCommentThread>['list']
+
+/**
+ * Loading the post and its comments: the post first; the comments only after it, so they never
+ * arrive before their post. A refusal means the post is gone; a lost connection leaves the page
+ * as it was.
+ */
+function usePostLoading(list: CommentList) {
   const id = ref<string>('')
   const article = ref<Article | null>(null)
   /** The server has no such post (or the address names none): the page shows the empty state. */
   const missing = ref(false)
   const shareShown = ref(false)
 
-  const thread = useCommentThread({ articleId: () => Number(id.value), cid: () => undefined, shorten: shortenComment })
-  const { list } = thread
-
   function onLoad(query: Record<string, string | undefined> | undefined): void {
     id.value = String(query?.id ?? '')
     missing.value = !/^[1-9]\d{0,11}$/.test(id.value)
   }
 
-  /**
-   * The post first; the comments only after it, so they never arrive before their post. A
-   * refusal means the post is gone; a lost connection leaves the page as it was.
-   */
   function loadPost(next?: () => void): void {
     if (missing.value) {
       uni.stopPullDownRefresh()
@@ -77,6 +76,16 @@ export function useArticleDetail() {
     if (list.hasMore) loadPost(() => list.loadMore())
     else list.loadMore()
   }
+
+  return { id, article, missing, shareShown, onLoad, reloadAll, onShow, onPullDown, onReachBottom }
+}
+
+/** State and behaviour of the post detail page, without the screen. */
+export function useArticleDetail() {
+  const thread = useCommentThread({ articleId: () => Number(loading.id.value), cid: () => undefined, shorten: shortenComment })
+  const { list } = thread
+  const loading = usePostLoading(list)
+  const { id, article, reloadAll } = loading
 
   const postId = () => article.value?.id ?? Number(id.value)
 
@@ -139,16 +148,9 @@ export function useArticleDetail() {
   }
 
   return {
-    id,
-    article,
-    missing,
-    shareShown,
+    ...loading,
     thread,
     list,
-    onLoad,
-    onShow,
-    onPullDown,
-    onReachBottom,
     praisePost,
     collectPost,
     praiseComment,
@@ -161,6 +163,5 @@ export function useArticleDetail() {
     share,
     preview,
     stockShown,
-    reloadAll,
   }
 }

@@ -6,12 +6,12 @@ import { getLoginRecord } from '@/core/loginRecord'
 import { toast } from '@/core/feedback'
 import { singleFlight } from '@/core/singleFlight'
 import { navTo } from '@/app/nav'
-import { finishWechatSignIn, startWechatSignIn, type PendingWechat } from '@/pages/login/wechatSignIn'
+import { finishWechatSignIn, startWechatSignIn, type PendingWechat } from '@/features/signin/wechatSignIn'
 
 const EMPTY_DIGEST = { place: '', stars: 0, winRate: 0, guesses: 0, split: [59, 41] as [number, number], odds: 0, digits: ['0', '0', '0', '0', '0'] }
 
-/** "大盘猜涨跌": the board, one guess a day, the result notice, the rankings and the WeChat sign-in. */
-export function useGuess() {
+/** The board with its rankings: what the page shows and how it reloads. */
+function useBoard() {
   const board = shallowRef<GuessBoard | null>(null)
   const digest = computed(() => (board.value ? digestBoard(board.value) : EMPTY_DIGEST))
   const controls = computed(() => guessControls(board.value?.type ?? 0, board.value?.timeOut ?? 1))
@@ -24,20 +24,6 @@ export function useGuess() {
   const rows = computed(() => rankRows(board.value?.rank, limit.value))
   const hasRank = computed(() => board.value != null && board.value.rank !== '')
 
-  const guessOpen = ref(false)
-  const stake = ref<number>(STAKES[0])
-  const direction = ref<RiseType>(1)
-  const label = computed(() => (direction.value === 1 ? '看涨' : '看跌'))
-  const expected = ref(0)
-  const popupTitle = ref('')
-
-  const noticeOpen = ref(false)
-  const noticeRight = ref(true)
-  const noticePoints = ref(0)
-
-  const signInOpen = ref(false)
-  let pending: PendingWechat | null = null
-
   async function loadBoard(): Promise<void> {
     const r = await guessBoard({ type: 1, rank_type: rankTab.value })
     if (!r.ok) return
@@ -49,6 +35,25 @@ export function useGuess() {
     const r = await caicai()
     if (r.ok) banner.value = bannerUrl(r.data.show)
   }
+
+  function selectTab(t: RankType): void {
+    if (rankTab.value === t) return
+    rankTab.value = t
+    void loadBoard()
+  }
+
+  function toggleMore(): void {
+    limit.value = limit.value > 5 ? 5 : 10
+  }
+
+  return { board, digest, controls, banner, rankTab, rows, hasRank, moreShown, moreText, loadBoard, loadBanner, selectTab, toggleMore }
+}
+
+/** The notice of yesterday's result, shown once and then marked as seen. */
+function useResultNotice() {
+  const noticeOpen = ref(false)
+  const noticeRight = ref(true)
+  const noticePoints = ref(0)
 
   async function loadNotice(): Promise<void> {
     const r = await riseNotice()
@@ -67,18 +72,17 @@ export function useGuess() {
     }
   }
 
-  /** Page load: banner, board and notice, each on its own. */
-  function load(): void {
-    void loadBanner()
-    void loadBoard()
-    void loadNotice()
-  }
+  return { noticeOpen, noticeRight, noticePoints, loadNotice }
+}
 
-  const signedIn = () => getLoginRecord() != null
+/** The WeChat sign-in the game asks for, with its phone-number popup; `signedIn` runs once it is done. */
+function useGuessSignIn(signedIn: () => void) {
+  const signInOpen = ref(false)
+  let pending: PendingWechat | null = null
 
   const wechat = singleFlight(() =>
     startWechatSignIn({
-      signedIn: () => void loadBoard(),
+      signedIn,
       needPhone: (p) => {
         pending = p
         signInOpen.value = true
@@ -94,11 +98,37 @@ export function useGuess() {
       () => {
         signInOpen.value = false
         pending = null
-        void loadBoard()
+        signedIn()
       },
       event,
     )
   })
+
+  return { signInOpen, wechat, finishSignIn }
+}
+
+/** "大盘猜涨跌": the board, one guess a day, the result notice, the rankings and the WeChat sign-in. */
+export function useGuess() {
+  const boardPart = useBoard()
+  const { board, digest, controls, loadBoard } = boardPart
+  const notice = useResultNotice()
+  const { wechat, ...signIn } = useGuessSignIn(() => void loadBoard())
+
+  const guessOpen = ref(false)
+  const stake = ref<number>(STAKES[0])
+  const direction = ref<RiseType>(1)
+  const label = computed(() => (direction.value === 1 ? '看涨' : '看跌'))
+  const expected = ref(0)
+  const popupTitle = ref('')
+
+  /** Page load: banner, board and notice, each on its own. */
+  function load(): void {
+    void boardPart.loadBanner()
+    void loadBoard()
+    void notice.loadNotice()
+  }
+
+  const signedIn = () => getLoginRecord() != null
 
   function openGuess(dir: RiseType): void {
     if (controls.value.mode !== 'open') return
@@ -112,9 +142,9 @@ export function useGuess() {
     guessOpen.value = true
   }
 
-  function chooseStake(s: number): void {
-    stake.value = s
-    expected.value = expectedWin(s, digest.value.odds)
+  function chooseStake(points: number): void {
+    stake.value = points
+    expected.value = expectedWin(points, digest.value.odds)
   }
 
   const confirm = singleFlight(async () => {
@@ -141,45 +171,23 @@ export function useGuess() {
     navTo(`/pages/shares/guess_log?id=${id}`)
   }
 
-  function selectTab(t: RankType): void {
-    if (rankTab.value === t) return
-    rankTab.value = t
-    void loadBoard()
-  }
-
-  function toggleMore(): void {
-    limit.value = limit.value > 5 ? 5 : 10
-  }
-
+  const { loadBanner: _loadBanner, ...boardShown } = boardPart
+  const { loadNotice: _loadNotice, ...noticeShown } = notice
   return {
-    board,
-    digest,
-    controls,
-    banner,
-    rankTab,
-    rows,
-    hasRank,
-    moreShown,
-    moreText,
+    ...boardShown,
+    ...noticeShown,
+    ...signIn,
     guessOpen,
     stake,
     direction,
     label,
     expected,
     popupTitle,
-    noticeOpen,
-    noticeRight,
-    noticePoints,
-    signInOpen,
     load,
-    loadBoard,
     openGuess,
     chooseStake,
     confirm,
     openRecords,
     openPlayer,
-    selectTab,
-    toggleMore,
-    finishSignIn,
   }
 }

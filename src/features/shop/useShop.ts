@@ -11,7 +11,7 @@ import { sanitizeHtml } from '@/core/sanitizeHtml'
 import { singleFlight } from '@/core/singleFlight'
 import { dayText, markedDays, monthText, shiftMonth } from '@/core/shop'
 import { useListEnd } from '@/components/list-footer/useListEnd'
-import { laterPagesAfter, LATER_PAGE_DELAY_MS } from '@/pages/mine/usePoints'
+import { laterPagesAfter, LATER_PAGE_DELAY_MS } from '@/features/points/usePoints'
 import type { GoodsItem, OrderGoods, PointsSummary } from '@/types/shop'
 
 /** The bar "商城" shows once the page is scrolled further than this. */
