@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { nowS } from '../lib/clock'
+import { beijingDate, nowS, tradingDayOf } from '../lib/clock'
 import { startTestServer, type TestServer } from './helpers'
 import { revokeUserTokens } from '../lib/tokens'
 import { findUserByMobile } from '../services/users'
@@ -79,7 +79,9 @@ describe('real-time quotes', () => {
     expect(typeof change).toBe('number')
     expect(rate).toBeCloseTo((change / (last - change)) * 100, 1)
     expect(typeof value).toBe('number')
-    expect(Math.abs(time - nowS())).toBeLessThan(60)
+    // of the moment on a trading day; at a weekend, of the trading day's session
+    if (beijingDate() === tradingDayOf()) expect(Math.abs(time - nowS())).toBeLessThan(60)
+    else expect(beijingDate(time)).toBe(tradingDayOf())
     expect(last).toBeGreaterThan(2500)
   })
 
