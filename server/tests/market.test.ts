@@ -202,6 +202,24 @@ describe('stock news and research', () => {
     }
   })
 
+  it.each([
+    ['news', '300750', 'sz', 10, '宁德时代'],
+    ['research', '600105', 'sh', 50, '永鼎股份'],
+  ])('%s of %s: no headline twice, each body about the stock it names', async (type, stockcode, mkt, count, name) => {
+    const list = (await market('/apis/news/list/', { stockcode, type, market: mkt, count })).body.data as Array<{ itemid: string; summary: string }>
+    const titles: string[] = []
+    for (const item of list) {
+      const { body } = await market('/apis/news/detail/', { itemid: item.itemid })
+      titles.push(body.data.itemname)
+      expect(body.data.itemname).toContain(name)
+      expect(item.summary.startsWith(`${body.data.itemname}。`)).toBe(true)
+      const ps = [...String(body.data.dealedcontent).matchAll(/<p>([^<]+)<\/p>/g)].map((m) => m[1])
+      expect(ps.length).toBeGreaterThanOrEqual(3)
+      for (const p of ps) expect(p, body.data.itemname).toContain(name)
+    }
+    expect(new Set(titles).size).toBe(list.length)
+  })
+
   it.each(['news-600519-sh-999', 'research-600105-sz-0', '../../etc/passwd', ''])(
     'refuses an unknown item %j with a message, on status 200',
     async (itemid) => {
