@@ -170,6 +170,42 @@ test.describe('contracts', () => {
     await expect(info.getByText('·借入资金')).toBeVisible()
   })
 
+  test('a VIP enlargement takes the envelope picked on its own picker, and only that one', async ({ page, server }) => {
+    const paid = await api<{ id: number }>('/api/stock/shares_set_pay', { money: 200000, multiple: 5, duration: 1, type: 5, startDate: 1 }, rec.token)
+    expect(paid.code, paid.msg).toBe(1)
+    expect((await api('/dev/contract_review', { id: paid.data.id })).code).toBe(1)
+    await open(page, `pages/mine/order_info?type=1&id=${paid.data.id}`)
+    await onPage(page, INFO).getByText('增配', { exact: true }).tap()
+    const EXPLAN = 'pages/mine/order_explan'
+    await pageIs(page, EXPLAN)
+    const form = onPage(page, EXPLAN)
+    await form.locator('input').fill('1000')
+    // the picker closed without a pick: nothing chosen
+    await form.getByText('选择红包').tap()
+    await pageIs(page, 'pages/mine/my_coupon')
+    await expect(onPage(page, 'pages/mine/my_coupon').locator('.coupon').first()).toBeVisible()
+    await onPage(page, 'pages/mine/my_coupon').getByRole('button', { name: '返回' }).tap()
+    await pageIs(page, EXPLAN)
+    await expect(form.locator('.envelope__reduce')).toHaveCount(0)
+    // then a pick: it shows, and the enlargement spends it
+    await form.getByText('选择红包').tap()
+    await pageIs(page, 'pages/mine/my_coupon')
+    await onPage(page, 'pages/mine/my_coupon').locator('.coupon', { hasText: '￥10.00' }).tap()
+    await pageIs(page, EXPLAN)
+    await expect(form.locator('.envelope__reduce')).toHaveText('10.00')
+    await shot(page, 'contracts-vip-enlargement-envelope')
+    await form.getByText('确定', { exact: true }).tap()
+    await expect(page.getByText('恭喜你，提交成功~')).toBeVisible()
+    const db = new Database(path.join(server.dataDir, 'orvella.sqlite'), { readonly: true })
+    try {
+      const row = db.prepare("SELECT money_fen, reduction_fen, red_envelope_id FROM contract_applications WHERE contract_id = ? AND kind = 'expand'").get(paid.data.id)
+      expect(row).toMatchObject({ money_fen: 1000_00, reduction_fen: 10_00 })
+      expect((row as { red_envelope_id: number | null }).red_envelope_id).not.toBeNull()
+    } finally {
+      db.close()
+    }
+  })
+
   test('every contract page passes the accessibility check', async ({ page }) => {
     const id = await runningContract(rec)
     for (const p of [

@@ -215,6 +215,19 @@ function fixedSession(date: Date, status: string): SessionPoint {
   return { day, status, minute: SESSION_MINUTES }
 }
 
+/** The session's wall time in minutes after Beijing midnight: 09:30 to 11:30, then 13:00 to 15:00. */
+const wallMinuteOf = (minute: number) => (minute < 120 ? 9 * 60 + 30 + minute : 13 * 60 + (minute - 120))
+
+/**
+ * When a quote was made: the instant itself, unless a fixed status trades at a weekend; that quote
+ * is of the trading day it runs, at the session's time, not of the Saturday it is asked on.
+ */
+function quoteTime(point: SessionPoint, at: number): number {
+  if (beijingOf(at).day === point.day) return at
+  const minute = point.minute === null ? 9 * 60 + 15 : wallMinuteOf(point.minute)
+  return Math.floor(beijingAt(point.day) + minute * 60)
+}
+
 /** A security's quote of the moment. */
 export interface Quote {
   sec: Security
@@ -388,7 +401,7 @@ function quoteOnPath(sec: Security, p: DayPath, point: SessionPoint, date: Date)
   const status = sec.suspended ?? point.status
   const at = secondsOf(date)
   // after the close (and at a weekend) the quote is of the last trading day's close
-  const time = point.status === 'ENDTR' ? Math.min(at, beijingAt(point.day, CLOSE_MINUTE)) : at
+  const time = point.status === 'ENDTR' ? Math.min(at, beijingAt(point.day, CLOSE_MINUTE)) : quoteTime(point, at)
   const base = { sec, preclose: p.preclose, status, time }
   if (point.minute === null || sec.suspended) {
     const c = p.preclose

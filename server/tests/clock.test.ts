@@ -177,3 +177,32 @@ describe('the stand-in on a Los Angeles host, its clock at Saturday 03:21 in Bei
     expect(Array.isArray(board.rank) && board.rank.length).toBeGreaterThan(0)
   })
 })
+
+describe('a market with a fixed status "TRADE", its clock held at Saturday 10:00 in Beijing', () => {
+  let srv: TestServer
+  let stockToken: string
+  beforeAll(async () => {
+    srv = await startTestServer({ clock: '2026-12-26T10:00:00+08:00', marketStatus: 'TRADE' })
+    holdClock()
+    const signIn = await srv.signIn()
+    stockToken = (await srv.get<{ stock_token: string }>('/api/third_party/getStockToken', {}, signIn)).data.stock_token
+  })
+  afterAll(async () => {
+    await srv.close()
+    startClockAt('')
+  })
+
+  it("dates its quotes on Friday's session, not on the Saturday they are asked on (mended)", async () => {
+    const q = new URLSearchParams({ prod_code: '600519.SS,000001.SS', fields: 'prod_code,update_time,trade_status', token: stockToken })
+    const body = (await (await fetch(`${srv.base}/market/apis/integration/real/?${q}`)).json()) as { data: { snapshot: Record<string, [string, number, string]> } }
+    for (const code of ['600519.SS', '000001.SS']) {
+      const [, time, status] = body.data.snapshot[code]
+      expect(status).toBe('TRADE')
+      expect(beijingDate(time), code).toBe('2026-12-25')
+      // inside Friday's session, and never after the instant asked at
+      const wall = beijingDateTime(time).slice(11, 16)
+      expect(wall >= '09:30' && wall <= '15:00', wall).toBe(true)
+      expect(time).toBeLessThanOrEqual(nowS())
+    }
+  })
+})

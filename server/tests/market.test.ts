@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { nowS } from '../lib/clock'
+import { beijingDate, nowS, tradingDayOf } from '../lib/clock'
 import { startTestServer, type TestServer } from './helpers'
 import { revokeUserTokens } from '../lib/tokens'
 import { findUserByMobile } from '../services/users'
@@ -79,7 +79,9 @@ describe('real-time quotes', () => {
     expect(typeof change).toBe('number')
     expect(rate).toBeCloseTo((change / (last - change)) * 100, 1)
     expect(typeof value).toBe('number')
-    expect(Math.abs(time - nowS())).toBeLessThan(60)
+    // of the moment on a trading day; at a weekend, of the trading day's session
+    if (beijingDate() === tradingDayOf()) expect(Math.abs(time - nowS())).toBeLessThan(60)
+    else expect(beijingDate(time)).toBe(tradingDayOf())
     expect(last).toBeGreaterThan(2500)
   })
 
@@ -198,6 +200,24 @@ describe('stock news and research', () => {
       expect(body.data).toMatchObject({ scode: '300750', sname: '宁德时代', datetime: item.datetime })
       expect(body.data.dealedcontent).toMatch(/^<p>/)
     }
+  })
+
+  it.each([
+    ['news', '300750', 'sz', 10, '宁德时代'],
+    ['research', '600105', 'sh', 50, '永鼎股份'],
+  ])('%s of %s: no headline twice, each body about the stock it names', async (type, stockcode, mkt, count, name) => {
+    const list = (await market('/apis/news/list/', { stockcode, type, market: mkt, count })).body.data as Array<{ itemid: string; summary: string }>
+    const titles: string[] = []
+    for (const item of list) {
+      const { body } = await market('/apis/news/detail/', { itemid: item.itemid })
+      titles.push(body.data.itemname)
+      expect(body.data.itemname).toContain(name)
+      expect(item.summary.startsWith(`${body.data.itemname}。`)).toBe(true)
+      const ps = [...String(body.data.dealedcontent).matchAll(/<p>([^<]+)<\/p>/g)].map((m) => m[1])
+      expect(ps.length).toBeGreaterThanOrEqual(3)
+      for (const p of ps) expect(p, body.data.itemname).toContain(name)
+    }
+    expect(new Set(titles).size).toBe(list.length)
   })
 
   it.each(['news-600519-sh-999', 'research-600105-sz-0', '../../etc/passwd', ''])(

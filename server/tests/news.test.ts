@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from './helpers'
+import { STORIES } from '../services/headlines'
 
 const KEY = '0123456789abcdef0123456789abcdef'
 
@@ -38,6 +39,32 @@ describe('the headline list', () => {
     const keys = new Set<string>()
     for (const n of [1, 2, 3]) for (const h of (await page(n)).body.result.data) keys.add(h.uniquekey)
     expect(keys.size).toBe(30)
+  })
+
+  it('tells every story once across all its pages, each body about what its headline names', async () => {
+    const titles: string[] = []
+    const paragraphs = new Map<string, string>()
+    for (let n = 1; ; n++) {
+      const list = (await page(n)).body.result.data as Array<{ uniquekey: string; title: string }>
+      if (!list.length) break
+      for (const h of list) {
+        titles.push(h.title)
+        const story = STORIES.find((st) => st.title === h.title)
+        expect(story, h.title).toBeDefined()
+        expect(h.title).toContain(story!.subject)
+        const content: string = (await news('/toutiao/content', { key: KEY, uniquekey: h.uniquekey })).body.result.content
+        const ps = [...content.matchAll(/<p>([^<]+)<\/p>/g)].map((m) => m[1])
+        expect(ps.length, h.title).toBeGreaterThanOrEqual(3)
+        expect(ps.filter((p) => p.includes(story!.subject)).length, h.title).toBeGreaterThanOrEqual(2)
+        for (const p of ps) {
+          // no filler paragraph shared between two stories
+          expect(paragraphs.get(p) ?? h.title, p).toBe(h.title)
+          paragraphs.set(p, h.title)
+        }
+      }
+    }
+    expect(titles.length).toBeGreaterThanOrEqual(30)
+    expect(new Set(titles).size).toBe(titles.length)
   })
 
   it('answers an empty list past the end rather than an error', async () => {

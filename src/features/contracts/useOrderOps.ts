@@ -8,11 +8,15 @@ import { singleFlight } from '@/core/singleFlight'
 import { validate } from '@/core/validate'
 import type { ContractLogEntry } from '@/types/contract'
 import type { RedEnvelope } from '@/types/plan'
+import type { PageUrl } from '@/app/pages'
 
 type Query = Record<string, string | undefined> | undefined
 
+let instances = 0
+
 /** What every operation page shares: its contract, the success modal and the red envelope. */
 function useOperation() {
+  const couponKey = `orderOps#${++instances}`
   const type = ref('')
   const id = ref(0)
   const done = ref(false)
@@ -23,11 +27,24 @@ function useOperation() {
     id.value = Number(q?.id ?? 0)
   }
 
-  /** Listens once per show for the envelope picked on the red-envelope page. */
+  /**
+   * Back on screen: a picker of this page that closed without a pick leaves no listener behind,
+   * so an envelope picked for another page higher up never lands here.
+   */
   function show(): void {
-    onceEvent<unknown>(AppEvent.coupon, (picked) => {
-      if (isEnvelope(picked)) envelope.value = picked
-    })
+    offEvent(AppEvent.coupon, couponKey)
+  }
+
+  /** Opens the red-envelope page; one pick of it comes back here, a later pick replaces the first. */
+  function pickEnvelope(url: PageUrl): void {
+    onceEvent<unknown>(
+      AppEvent.coupon,
+      (picked) => {
+        if (isEnvelope(picked)) envelope.value = picked
+      },
+      couponKey,
+    )
+    navTo(url)
   }
 
   return {
@@ -37,7 +54,8 @@ function useOperation() {
     envelope,
     read,
     show,
-    unload: () => offEvent(AppEvent.coupon),
+    pickEnvelope,
+    unload: () => offEvent(AppEvent.coupon, couponKey),
     api: () => contractApi(type.value),
     couponId: () => (envelope.value ? String(envelope.value.id) : ''),
     /** The close icon of the success modal: back to the contract. */
@@ -74,7 +92,7 @@ export function useOrderExplan() {
     op.read(q)
     vip.value = isVip(q?.page_type)
   }
-  const chooseEnvelope = () => navTo(couponUrl(money.value))
+  const chooseEnvelope = () => op.pickEnvelope(couponUrl(money.value))
   const submit = singleFlight(async () => {
     if (!validate(expandChain(money.value))) return
     const r = await op.api().expand(op.id.value, money.value, vip.value ? op.couponId() : '', { loading: '提交中...' })
@@ -128,7 +146,7 @@ export function useOrderPassTime() {
   }
 
   const shown = computed(() => (duration.value === null ? '' : durationText(duration.value, contractType.value)))
-  const chooseEnvelope = () => navTo(couponUrl(quote.value))
+  const chooseEnvelope = () => op.pickEnvelope(couponUrl(quote.value))
 
   const submit = singleFlight(async () => {
     if (!validate(delayChain(duration.value))) return
