@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestUser, startTestServer, type TestServer } from './helpers'
 import { moveMarket, reviewContracts, setProfit } from '../services/contracts'
+import { nowS } from '../lib/clock'
 import type { PlanContract } from '../../src/types/plan'
 import type { ContractLogEntry, DelaySettings } from '../../src/types/contract'
 
@@ -93,7 +94,7 @@ describe('contract states as the list names them', () => {
     const id = paid.data.id
     reviewContracts(s.ctx.db, what !== 'refused at review', id)
     // 60000 total, warn line 10000 × (5 + 0.6) = 56000; seen as of a later minute, so the market does not move it
-    const later = Math.floor(Date.now() / 1000) + 120
+    const later = nowS() + 120
     if (what === 'running at its warn line') setProfit(s.ctx.db, id, -4000_00, later)
     if (what === 'running one fen above its warn line') setProfit(s.ctx.db, id, -4000_00 + 1, later)
     const list = await s.post<{ orderlist: PlanContract[] }>('/api/user_order/order_list', { s: filter }, u.token)

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { uniFake, type NetCall } from '../../setup/uni'
 import { AppEvent, emitEvent, listenerCount, onceEvent } from '@/app/events'
-import { useOrderExplan, useOrderPassTime } from '@/pages/mine/useOrderOps'
+import { useOrderExplan, useOrderPassTime } from '@/features/contracts/useOrderOps'
 import type { RedEnvelope } from '@/types/plan'
 
 const ok = (data: unknown) => ({ statusCode: 200, data: { code: 1, msg: '', data } })
