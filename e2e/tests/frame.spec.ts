@@ -116,7 +116,9 @@ test.describe('image preview', () => {
       for (let x = 300; x >= 30; x -= 30) await touch('touchMove', x)
       await touch('touchEnd')
       // the next swipe once this one has come to rest on the next picture
-      await expect(viewer.locator('.uni-swiper-slide-frame')).toHaveAttribute('style', new RegExp(`transform: translate\\(-${k + 1}00%, 0(px)?\\)`))
+      await expect
+        .poll(() => viewer.locator('.ov-viewer__strip').evaluate((el) => el.scrollLeft / el.clientWidth))
+        .toBeCloseTo(k + 1, 2)
     }
     const download = page.waitForEvent('download')
     await touch('touchStart', 187)

@@ -46,14 +46,17 @@ export function previewImage(index: number, urls: string[]): void {
   })
   // #endif
   // #ifdef H5
-  uni.previewImage({ current, urls })
-  watchLongPress(urls)
+  // the browser's own viewer, loaded when first asked for, keeps uni's movable views off the first screen
+  void import('@/platform/imageViewer.browser').then(({ openImageViewer }) => {
+    openImageViewer(urls, current)
+    watchLongPress(urls)
+  })
   // #endif
 }
 
 // #ifdef H5
 let stopWatching: (() => void) | null = null
-/** The framework's viewer: a fixed overlay at z-index 999 holding a swiper. */
+/** The viewer: a fixed overlay at z-index 999. */
 const VIEWER = 'div[style*="z-index: 999"]'
 
 /** The browser viewer has no long-press menu of its own: watch its pictures for a press. */
@@ -109,7 +112,7 @@ function watchLongPress(urls: string[]): void {
     if (stopWatching === stop) stopWatching = null
   }
   // The viewer mounts a moment after the call and goes when it closes; stop with it.
-  let seen = false
+  let seen = document.querySelector(VIEWER) !== null
   const observer = new MutationObserver(() => {
     if (document.querySelector(VIEWER)) seen = true
     else if (seen) stop()

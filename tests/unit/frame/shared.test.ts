@@ -57,25 +57,45 @@ describe('wxshare', () => {
 
 describe('image preview and saving', () => {
   const urls = ['/p/1.png', '/p/2.png', '/p/3.png']
+  // a viewer left open would outlive the test's page
+  afterEach(async () => {
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    await flushUni()
+  })
 
   it('long-pressing the third picture of a preview opened at the first saves the third', async () => {
     uniFake.replyWith('blob:3', 200)
     // the browser saves through a download link; jsdom cannot follow one, so the click is caught
     const saved = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {})
     previewImage(0, urls)
-    expect(uniFake.called('previewImage')).toEqual([{ current: 0, urls }])
-    // What the browser viewer renders: a fixed overlay holding the pictures.
-    const overlay = document.createElement('div')
-    overlay.setAttribute('style', 'position: fixed; z-index: 999;')
-    overlay.innerHTML = urls.map((u) => `<uni-swiper-item><img src="${u}"></uni-swiper-item>`).join('')
-    document.body.appendChild(overlay)
+    // the browser's own viewer: a fixed overlay holding the pictures, loaded on first use
+    const overlay = await vi.waitFor(() => {
+      const el = document.querySelector<HTMLElement>('div[style*="z-index: 999"]')
+      if (!el) throw new Error('no viewer yet')
+      return el
+    })
+    expect(uniFake.called('previewImage')).toEqual([])
+    expect([...overlay.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(urls)
     overlay.querySelectorAll('img')[2].dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }))
     await flushUni()
     expect(uniFake.actionSheets).toEqual([{ itemList: ['保存图片'] }])
     expect(uniFake.net).toEqual([expect.objectContaining({ kind: 'download', url: '/p/3.png' })])
     expect(uniFake.lastToast()).toEqual({ title: '保存成功', icon: 'success', duration: 1500 })
     expect(saved.mock.contexts).toEqual([expect.objectContaining({ href: 'blob:3', download: '3.png' })])
-    overlay.remove()
+    // a tap closes it
+    overlay.click()
+    expect(overlay.isConnected).toBe(false)
+  })
+
+  it('Esc closes the viewer; opening it again shows one viewer with the new pictures', async () => {
+    const viewers = () => document.querySelectorAll('div[style*="z-index: 999"]')
+    previewImage(0, urls)
+    await vi.waitFor(() => expect(viewers()).toHaveLength(1))
+    previewImage(0, urls.slice(0, 1))
+    await vi.waitFor(() => expect(viewers()[0].querySelectorAll('img')).toHaveLength(1))
+    expect(viewers()).toHaveLength(1)
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    expect(viewers()).toHaveLength(0)
   })
 
   it('a page picture outside the viewer offers nothing', async () => {
