@@ -108,6 +108,8 @@ test.describe('image preview', () => {
       .tap()
     const viewer = page.locator('div[style*="z-index: 999"]')
     await expect(viewer).toBeVisible()
+    await expect(viewer.locator('img').first()).toHaveJSProperty('complete', true)
+    await shot(page, 'frame-image-viewer')
     const cdp = await context.newCDPSession(page)
     const touch = (type: string, x?: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y: 400 }] } as never)
