@@ -35,6 +35,10 @@ export type PlanFormKind = 'stock' | 'vip' | 'match' | 'futures'
 export type KindIndex = 0 | 1
 
 interface FormDef {
+  /** The page's title bar. */
+  title: string
+  /** The heading over the kind chips (only where `kinds`). */
+  kindTitle: string
   /** Offers "按天" / "按月". */
   kinds: boolean
   /** Shows the "交易时间" selector. */
@@ -69,6 +73,8 @@ const common = (f: FormValues, s: PlanSettings | null) => ({
 
 export const PLAN_FORMS: Record<PlanFormKind, FormDef> = {
   stock: {
+    title: '股票',
+    kindTitle: '选择方案',
     kinds: true,
     tradingTime: true,
     presets: STOCK_PRESETS,
@@ -94,6 +100,8 @@ export const PLAN_FORMS: Record<PlanFormKind, FormDef> = {
     },
   },
   vip: {
+    title: 'VIP',
+    kindTitle: '选择方案',
     kinds: false,
     tradingTime: true,
     presets: VIP_PRESETS,
@@ -109,6 +117,8 @@ export const PLAN_FORMS: Record<PlanFormKind, FormDef> = {
     },
   },
   match: {
+    title: '炒股大赛',
+    kindTitle: '选择方案',
     kinds: false,
     tradingTime: true,
     presets: MATCH_PRESETS,
@@ -125,6 +135,8 @@ export const PLAN_FORMS: Record<PlanFormKind, FormDef> = {
     },
   },
   futures: {
+    title: '期货',
+    kindTitle: '选择合约',
     kinds: true,
     tradingTime: false,
     presets: FUTURES_PRESETS,

@@ -1,5 +1,5 @@
 /** The article and discussion pages: the form, its pictures, its stock tag and its submission. */
-import { reactive, ref } from 'vue'
+import { reactive } from 'vue'
 import type { StockHit } from '@/types/search'
 import type { ArticleStockInfo } from '@/types/article'
 import { backAfter, navTo } from '@/app/nav'
@@ -49,45 +49,34 @@ export interface PostFormDeps {
 
 const defaultDeps: PostFormDeps = { pick: pickImages, upload: uploadFile, release: releaseArticle }
 
-/** State and behaviour of the article page and the discussion page, without the screen. */
-export function usePostForm(kind: PostKind, deps: PostFormDeps = defaultDeps) {
-  const form = reactive({ title: '', content: '', sent: false })
-  const images = reactive<Attachments>({ shown: [], sent: [] })
-  const stock = ref<ArticleStockInfo | null>(null)
-  const uploaded = ref(0)
-  const lift = ref(0)
-  /** A discussion that went through stays sent while the page waits to close. */
-  let published = false
+/** What the editor shows beside the form: the stock tag, the pictures uploaded of a pick, the tool bar's lift. */
+interface EditorState {
+  stock: ArticleStockInfo | null
+  uploaded: number
+  lift: number
+}
 
-  function onShow(): void {
-    // each stock picked replaces the one before
-    onEvent<StockHit>(AppEvent.selectCodes, (s) => {
-      if (s && s.prod_code) stock.value = { prod_name: s.prod_name, prod_code: s.prod_code }
-    })
+// The tool bar is always there: it rides on the keyboard while one is up and rests at the
+// bottom otherwise, so pictures and a stock can be added without opening the keyboard first.
+function toolBar(kind: PostKind, state: EditorState) {
+  const rideKeyboard = (e: { detail?: { height?: number } }): void => {
+    state.lift = Number(e?.detail?.height) || 0
   }
+  return {
+    onFocus: rideKeyboard,
+    onKeyboardHeight: rideKeyboard,
+    onBlur(): void {
+      if (kind === 'article') return
+      state.lift = 0
+    },
+  }
+}
 
-  function setContent(text: string): void {
-    form.content = text
-  }
-
-  // ---- keyboard and tool bar ----
-  // The tool bar is always there: it rides on the keyboard while one is up and rests at the
-  // bottom otherwise, so pictures and a stock can be added without opening the keyboard first.
-  function onFocus(e: { detail?: { height?: number } }): void {
-    lift.value = Number(e?.detail?.height) || 0
-  }
-  function onKeyboardHeight(e: { detail?: { height?: number } }): void {
-    lift.value = Number(e?.detail?.height) || 0
-  }
-  function onBlur(): void {
-    if (kind === 'article') return
-    lift.value = 0
-  }
-
-  // ---- pictures ----
+/** Picking and uploading pictures, up to the limit; one toast once every picture of a pick is in. */
+function pictures(kind: PostKind, state: EditorState, images: Attachments, deps: PostFormDeps) {
   async function chooseImages(): Promise<void> {
-    if (kind === 'article') lift.value = PICKER_LIFT
-    uploaded.value = 0
+    if (kind === 'article') state.lift = PICKER_LIFT
+    state.uploaded = 0
     const room = roomLeft(images)
     if (room === 0) {
       // the picker would only offer a picture that could not be attached
@@ -96,15 +85,15 @@ export function usePostForm(kind: PostKind, deps: PostFormDeps = defaultDeps) {
     }
     const files = await deps.pick(room)
     if (files.length === 0) return
-    uploaded.value = 0
+    state.uploaded = 0
     const release = holdLoading(UPLOADING)
     await Promise.all(
       files.map((f) =>
         deps.upload(f).then((r) => {
           if (!r.ok) return
-          uploaded.value += 1
+          state.uploaded += 1
           attach(images, r.data)
-          if (uploaded.value === files.length) {
+          if (state.uploaded === files.length) {
             release()
             toastSuc('上传成功')
           }
@@ -113,27 +102,41 @@ export function usePostForm(kind: PostKind, deps: PostFormDeps = defaultDeps) {
     )
     release()
   }
+  return { chooseImages, removeImage: (index: number) => detach(images, index) }
+}
 
-  function removeImage(index: number): void {
-    detach(images, index)
+/** The stock tag: each stock picked on the picker page replaces the one before. */
+function stockTag(state: EditorState) {
+  return {
+    onShow(): void {
+      onEvent<StockHit>(AppEvent.selectCodes, (s) => {
+        if (s && s.prod_code) state.stock = { prod_name: s.prod_name, prod_code: s.prod_code }
+      })
+    },
+    clearStock(): void {
+      state.stock = null
+    },
+    openStockPicker(): void {
+      navTo(STOCK_PICKER_URL)
+    },
   }
+}
 
-  function clearStock(): void {
-    stock.value = null
-  }
+/** State and behaviour of the article page and the discussion page, without the screen. */
+export function usePostForm(kind: PostKind, deps: PostFormDeps = defaultDeps) {
+  const form = reactive({ title: '', content: '', sent: false })
+  const images = reactive<Attachments>({ shown: [], sent: [] })
+  const state = reactive<EditorState>({ stock: null, uploaded: 0, lift: 0 })
+  /** A discussion that went through stays sent while the page waits to close. */
+  let published = false
 
-  function openStockPicker(): void {
-    navTo(STOCK_PICKER_URL)
-  }
+  const post = (type: 1 | 2, title: string) =>
+    deps.release({ type, title, content: form.content, images: [...images.sent], stockCode: state.stock?.prod_code ?? '' }, { loading: '提交中...' })
 
-  // ---- submitting ----
   async function submitArticle(): Promise<void> {
     if (!validate(articleChecks(form))) return
     form.sent = true
-    const r = await deps.release(
-      { type: 1, title: form.title, content: form.content, images: [...images.sent], stockCode: stock.value?.prod_code ?? '' },
-      { loading: '提交中...' },
-    )
+    const r = await post(1, form.title)
     if (!r.ok) {
       // a refused or lost submission may be sent again; the input is all still there
       form.sent = false
@@ -145,33 +148,21 @@ export function usePostForm(kind: PostKind, deps: PostFormDeps = defaultDeps) {
 
   const submitDiscussion = singleFlight(async () => {
     if (published || !validate(discussionChecks(form))) return
-    const r = await deps.release(
-      { type: 2, title: '', content: form.content, images: [...images.sent], stockCode: stock.value?.prod_code ?? '' },
-      { loading: '提交中...' },
-    )
+    const r = await post(2, '')
     if (!r.ok) return
     published = true
     toast(topicToast(r.data))
     backAfter(1000)
   })
 
-  const submit = (): Promise<unknown> => (kind === 'article' ? submitArticle() : submitDiscussion())
-
   return {
     form,
     images,
-    stock,
-    uploaded,
-    lift,
-    onShow,
-    setContent,
-    onFocus,
-    onKeyboardHeight,
-    onBlur,
-    chooseImages,
-    removeImage,
-    clearStock,
-    openStockPicker,
-    submit,
+    state,
+    setContent: (text: string) => void (form.content = text),
+    ...toolBar(kind, state),
+    ...pictures(kind, state, images, deps),
+    ...stockTag(state),
+    submit: (): Promise<unknown> => (kind === 'article' ? submitArticle() : submitDiscussion()),
   }
 }

@@ -52,54 +52,41 @@ function storedSnapshot(): QuoteSnapshot | null {
   return Array.isArray(s) ? (s as QuoteSnapshot) : null
 }
 
-/** State and behaviour of the stock detail, without the screen. */
-export function useQuotationDe(deps: QuotationDeDeps = defaultDeps) {
-  /** The product code shown: the query's, then the one stepped to. */
-  const prodCode = ref('')
-  const rank = shallowRef<RankEntry[]>([])
-  const position = ref(0)
-  const single = ref(0)
-  const token = ref('')
-  const snapshot = shallowRef<QuoteSnapshot | null>(null)
-  const watch = ref<number | null>(null)
-  const tab = ref<DetailTab>(1)
-  const offered = ref<DetailTab | null>(null)
-  const news = shallowRef<StockNewsItem[]>([])
-  const rows = shallowRef<ConstituentRow[]>([])
-  const events = shallowRef<StockEventList>(EMPTY_EVENTS)
-  const popup = ref(false)
-  const chartShown = ref(true)
-  /**
-   * The chart frame comes once the first quote of a showing is in (or has failed): its page and
-   * its chart library would otherwise take the main thread while the quote is on its way.
-   */
-  const chartWanted = ref(false)
+/** What the stock detail shows: the stock, its quote, lists, watch flag and events. */
+function detailState() {
+  return {
+    /** The product code shown: the query's, then the one stepped to. */
+    prodCode: ref(''),
+    rank: shallowRef<RankEntry[]>([]),
+    position: ref(0),
+    single: ref(0),
+    token: ref(''),
+    snapshot: shallowRef<QuoteSnapshot | null>(null),
+    watch: ref<number | null>(null),
+    tab: ref<DetailTab>(1),
+    offered: ref<DetailTab | null>(null),
+    news: shallowRef<StockNewsItem[]>([]),
+    rows: shallowRef<ConstituentRow[]>([]),
+    events: shallowRef<StockEventList>(EMPTY_EVENTS),
+    popup: ref(false),
+    chartShown: ref(true),
+    /**
+     * The chart frame comes once the first quote of a showing is in (or has failed): its page and
+     * its chart library would otherwise take the main thread while the quote is on its way.
+     */
+    chartWanted: ref(false),
+  }
+}
 
-  const market = computed(() => marketOf(prodCode.value))
-  const chartCode = computed(() => chartCodeOf(prodCode.value))
-  const chartUrl = computed(() => `${settings.apiBase}/chart.php?code=${encodeURIComponent(chartCode.value)}`)
-  const view = computed(() => (snapshot.value ? quoteView(snapshot.value) : null))
-  const canStep = computed(() => single.value !== 1 && rank.value.length > 0)
-  /** "加自选" only once the flag says the stock is not in the watchlist. */
-  const watchText = computed(() => (watch.value === 0 ? '加自选' : '已添加'))
+type DetailState = ReturnType<typeof detailState>
 
-  let shown = false
+/** The loads of the stock shown; a reply for a stock stepped away from (or overtaken) is dropped. */
+function detailLoads(state: DetailState, deps: QuotationDeDeps) {
+  const { prodCode, snapshot, tab, offered, rows, news, token, watch, events, popup } = state
   const quoteLatest = latestOnly()
   const listLatest = latestOnly()
   const watchLatest = latestOnly()
   const eventsLatest = latestOnly()
-
-  // a tick brings the quote and the constituents' prices; the news stays as loaded
-  const refresh = repeating(() => loadQuote(true), REFRESH_MS)
-
-  function onLoad(query: Record<string, string | undefined> | undefined): void {
-    prodCode.value = String(query?.prod_code ?? '')
-    const r = rankOfQuery(query)
-    rank.value = Array.isArray(r) ? (r.filter((e) => Array.isArray(e)) as RankEntry[]) : []
-    const i = Number(query?.index)
-    position.value = Number.isInteger(i) && i >= 0 && i < rank.value.length ? i : 0
-    single.value = query?.isone === '1' ? 1 : 0
-  }
 
   async function loadList(): Promise<void> {
     const s = snapshot.value
@@ -123,8 +110,7 @@ export function useQuotationDe(deps: QuotationDeDeps = defaultDeps) {
 
   /**
    * The quote of the stock shown, then its tab's list (on a refresh tick the constituents only,
-   * whose prices move; the news is loaded on showing, stepping and a tap of its tab). A reply for a
-   * stock stepped away from is dropped.
+   * whose prices move; the news is loaded on showing, stepping and a tap of its tab).
    */
   async function loadQuote(tick = false): Promise<QuoteOutcome> {
     const code = prodCode.value
@@ -154,11 +140,72 @@ export function useQuotationDe(deps: QuotationDeDeps = defaultDeps) {
     popup.value = hasEvents(list)
   }
 
+  /** After a refused quote: the last good one, but only of this very stock (never another stock's figures). */
+  function keptQuote(): void {
+    const kept = storedSnapshot()
+    if (kept && kept[0] === prodCode.value) {
+      takeSnapshot(kept)
+      void loadList()
+    }
+  }
+
+  return { loadList, loadQuote, loadWatch, loadEvents, keptQuote }
+}
+
+/** Nothing of the stock stepped away from stays on screen. */
+function clearStock(state: DetailState): void {
+  state.snapshot.value = null
+  state.rows.value = []
+  state.news.value = []
+  state.watch.value = null
+  state.events.value = EMPTY_EVENTS
+  state.popup.value = false
+}
+
+/** The query's stock and, unless it came alone, the ranking it steps through. */
+function readQuery(state: DetailState, query: Record<string, string | undefined> | undefined): void {
+  state.prodCode.value = String(query?.prod_code ?? '')
+  const r = rankOfQuery(query)
+  const rank = Array.isArray(r) ? (r.filter((e) => Array.isArray(e)) as RankEntry[]) : []
+  state.rank.value = rank
+  const i = Number(query?.index)
+  state.position.value = Number.isInteger(i) && i >= 0 && i < rank.length ? i : 0
+  state.single.value = query?.isone === '1' ? 1 : 0
+}
+
+/** State and behaviour of the stock detail, without the screen. */
+export function useQuotationDe(deps: QuotationDeDeps = defaultDeps) {
+  const state = detailState()
+  const { prodCode, rank, position, single, token, snapshot, watch, rows, chartShown, chartWanted } = state
+  const loads = detailLoads(state, deps)
+  const { loadList, loadQuote, loadWatch, loadEvents } = loads
+
+  const market = computed(() => marketOf(prodCode.value))
+  const chartCode = computed(() => chartCodeOf(prodCode.value))
+  const chartUrl = computed(() => `${settings.apiBase}/chart.php?code=${encodeURIComponent(chartCode.value)}`)
+  const view = computed(() => (snapshot.value ? quoteView(snapshot.value) : null))
+  const canStep = computed(() => single.value !== 1 && rank.value.length > 0)
+  /** "加自选" only once the flag says the stock is not in the watchlist. */
+  const watchText = computed(() => (watch.value === 0 ? '加自选' : '已添加'))
+
+  // refresh: a tick brings the quote and the constituents' prices; the news stays as loaded
+  let shown = false
+  const refresh = repeating(() => loadQuote(true), REFRESH_MS)
+
   /** The refresh runs only while the page is on screen and the stock shown is trading. */
   function decideRefresh(): void {
     const s = snapshot.value
     if (shown && s && s[0] === prodCode.value && s[22] === 'TRADE') refresh.start()
     else refresh.stop()
+  }
+
+  function wantChart(): void {
+    if (!chartWanted.value) afterPaint(() => (chartWanted.value = true))
+  }
+
+  // page events
+  function onLoad(query: Record<string, string | undefined> | undefined): void {
+    readQuery(state, query)
   }
 
   async function onShow(): Promise<void> {
@@ -172,19 +219,8 @@ export function useQuotationDe(deps: QuotationDeDeps = defaultDeps) {
     const outcome = await loadQuote()
     wantChart()
     if (outcome === 'failed' || outcome === 'stale') return
-    if (outcome === 'refused') {
-      // the last good quote, but only of this very stock: never another stock's figures
-      const kept = storedSnapshot()
-      if (kept && kept[0] === prodCode.value) {
-        takeSnapshot(kept)
-        void loadList()
-      }
-    }
+    if (outcome === 'refused') loads.keptQuote()
     decideRefresh()
-  }
-
-  function wantChart(): void {
-    if (!chartWanted.value) afterPaint(() => (chartWanted.value = true))
   }
 
   /** Covered by a pushed page: stacked details never poll together; showing again starts over. */
@@ -198,18 +234,13 @@ export function useQuotationDe(deps: QuotationDeDeps = defaultDeps) {
     refresh.stop()
   }
 
+  // stepping through the ranking
   async function step(dir: -1 | 1): Promise<void> {
     if (!canStep.value) return
     chartShown.value = false
     position.value = stepPosition(position.value, rank.value.length, dir)
     prodCode.value = rankCode(rank.value, position.value) || prodCode.value
-    // nothing of the stock stepped away from stays on screen
-    snapshot.value = null
-    rows.value = []
-    news.value = []
-    watch.value = null
-    events.value = EMPTY_EVENTS
-    popup.value = false
+    clearStock(state)
     await nextTick()
     chartShown.value = true
     void loadWatch()
@@ -218,6 +249,7 @@ export function useQuotationDe(deps: QuotationDeDeps = defaultDeps) {
     if (outcome === 'ok') decideRefresh()
   }
 
+  // taps
   const toggleWatch = singleFlight(async () => {
     const code = String(snapshot.value?.[0] ?? '')
     if (!code) return
@@ -232,7 +264,7 @@ export function useQuotationDe(deps: QuotationDeDeps = defaultDeps) {
   }
 
   function closePopup(): void {
-    popup.value = false
+    state.popup.value = false
   }
 
   function openNews(item: StockNewsItem): void {
@@ -246,21 +278,7 @@ export function useQuotationDe(deps: QuotationDeDeps = defaultDeps) {
   }
 
   return {
-    prodCode,
-    rank,
-    position,
-    single,
-    token,
-    snapshot,
-    watch,
-    tab,
-    offered,
-    news,
-    rows,
-    events,
-    popup,
-    chartShown,
-    chartWanted,
+    ...state,
     market,
     chartCode,
     chartUrl,

@@ -138,7 +138,7 @@ describe('pictures', () => {
     expect(f.images.shown).toEqual(['http://h/uploads/0.png', 'http://h/uploads/2.png', 'http://h/uploads/1.png'])
     expect(toasts()).toContain('上传成功')
     expect(uniFake.loading.shown).toBe(false)
-    expect(f.lift.value).toBe(321)
+    expect(f.state.lift).toBe(321)
   })
 
   it('shows no success after a choice with a failed upload, and keeps what was attached', async () => {
@@ -153,7 +153,7 @@ describe('pictures', () => {
     expect(f.images.sent).toEqual(['/uploads/1.png'])
     expect(toasts()).not.toContain('上传成功')
     expect(uniFake.loading.shown).toBe(false)
-    expect(f.lift.value).toBe(0)
+    expect(f.state.lift).toBe(0)
   })
 
   it('removing the second of three removes the second path too', () => {
@@ -168,13 +168,13 @@ describe('pictures', () => {
 describe('tool bar and keyboard', () => {
   it.each(['article', 'discussion'] as const)('%s: the bar rides on the keyboard and rests at the bottom without one', (kind) => {
     const { f } = form(kind)
-    expect(f.lift.value).toBe(0)
+    expect(f.state.lift).toBe(0)
     f.onFocus({ detail: { height: 280 } })
-    expect(f.lift.value).toBe(280)
+    expect(f.state.lift).toBe(280)
     f.onKeyboardHeight({ detail: { height: 300 } })
-    expect(f.lift.value).toBe(300)
+    expect(f.state.lift).toBe(300)
     f.onKeyboardHeight({ detail: { height: 0 } })
-    expect(f.lift.value).toBe(0)
+    expect(f.state.lift).toBe(0)
   })
 
   it.each([
@@ -184,6 +184,6 @@ describe('tool bar and keyboard', () => {
     const { f } = form(kind)
     f.onFocus({ detail: { height: 280 } })
     f.onBlur()
-    expect(f.lift.value).toBe(lift)
+    expect(f.state.lift).toBe(lift)
   })
 })
