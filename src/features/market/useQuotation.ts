@@ -27,35 +27,38 @@ export interface QuotationDeps {
 
 const defaultDeps: QuotationDeps = { getStockToken, rankingIndex, userOptionalStockList, realQuote, now: () => new Date() }
 
-/** State and behaviour of the quotation page, without the screen. */
-export function useQuotation(deps: QuotationDeps = defaultDeps) {
-  const tab = ref<QuotationTab>(0)
-  const tiles = shallowRef<IndexTile[]>([])
-  const rankRows = shallowRef<QuoteRow[]>([])
-  const watchRows = shallowRef<QuoteRow[]>([])
-  const ranking = ref<0 | 1>(0)
-  const token = ref('')
-  const page = ref(1)
-  /** When the figures of each tab last came in ("" before the first). */
-  const marketStamp = ref('')
-  const watchStamp = ref('')
-  /** The page is on screen: replies that arrive after it left change nothing but its state. */
-  let shown = false
+/** The page's figures; the template reads them unwrapped. */
+function quotationState() {
+  return {
+    tab: ref<QuotationTab>(0),
+    tiles: shallowRef<IndexTile[]>([]),
+    rankRows: shallowRef<QuoteRow[]>([]),
+    watchRows: shallowRef<QuoteRow[]>([]),
+    ranking: ref<0 | 1>(0),
+    token: ref(''),
+    page: ref(1),
+    /** When the figures of each tab last came in ("" before the first). */
+    marketStamp: ref(''),
+    watchStamp: ref(''),
+  }
+}
+type QuotationState = ReturnType<typeof quotationState>
+
+/** Both market calls answer with what to apply, so that a tick's two replies are drawn together. */
+type Apply = (() => void) | null
+
+/** Loading: the token, the index tiles, the ranking and the watchlist. */
+function quotationLoads(deps: QuotationDeps, state: QuotationState) {
   let tokenArrival: Promise<string> = Promise.resolve('')
   const rankingLatest = latestOnly()
   const watchLatest = latestOnly()
 
-  const refresh = repeating(() => loadMarket(), REFRESH_MS, { onStart: recordQuoteTimer, onStop: forgetQuoteTimer })
-
   function askToken(): void {
     tokenArrival = deps.getStockToken().then((r) => {
-      if (r.ok) token.value = r.data.stock_token
-      return token.value
+      if (r.ok) state.token.value = r.data.stock_token
+      return state.token.value
     })
   }
-
-  /** Both market calls answer with what to apply, so that a tick's two replies are drawn together. */
-  type Apply = (() => void) | null
 
   async function fetchTiles(): Promise<Apply> {
     // The token of this showing is on its way: a quote asked without it would only be refused.
@@ -63,20 +66,20 @@ export function useQuotation(deps: QuotationDeps = defaultDeps) {
     const snapshot = await deps.realQuote(TILE_CODES, t, TILE_FIELDS)
     if (!snapshot) return null
     return () => {
-      tiles.value = tilesOf(snapshot)
-      marketStamp.value = clockText(deps.now())
+      state.tiles.value = tilesOf(snapshot)
+      state.marketStamp.value = clockText(deps.now())
     }
   }
 
   async function fetchRanking(): Promise<Apply> {
     // a reply for the ranking chosen before a switch must not fill the other one
     const current = rankingLatest.take()
-    const r = await deps.rankingIndex(page.value, (ranking.value + 1) as RankingTypeId)
+    const r = await deps.rankingIndex(state.page.value, (state.ranking.value + 1) as RankingTypeId)
     if (!r.ok || !current()) return null
     return () => {
       if (!current()) return
-      rankRows.value = keepUnchanged(rankRows.value, rowsOf(r.data?.data))
-      marketStamp.value = clockText(deps.now())
+      state.rankRows.value = keepUnchanged(state.rankRows.value, rowsOf(r.data?.data))
+      state.marketStamp.value = clockText(deps.now())
     }
   }
 
@@ -88,8 +91,8 @@ export function useQuotation(deps: QuotationDeps = defaultDeps) {
     const current = watchLatest.take()
     const r = await deps.userOptionalStockList()
     if (!r.ok || !current()) return
-    watchRows.value = keepUnchanged(watchRows.value, rowsOf(r.data))
-    watchStamp.value = clockText(deps.now())
+    state.watchRows.value = keepUnchanged(state.watchRows.value, rowsOf(r.data))
+    state.watchStamp.value = clockText(deps.now())
   }
 
   /** The tiles and the ranking side by side; both drawn at once when both are in (one redraw a tick). */
@@ -98,13 +101,53 @@ export function useQuotation(deps: QuotationDeps = defaultDeps) {
     for (const apply of applied) apply?.()
   }
 
+  return { askToken, loadRanking, loadWatch, loadMarket }
+}
+
+/** Opening a stock detail from a row or a tile, with the rows to step through there. */
+function quotationOpeners(state: QuotationState) {
+  function open(url: PageUrl): void {
+    navTo(url)
+  }
+
+  function openWatch(i: number): void {
+    const rows = state.watchRows.value
+    if (!rows[i]) return
+    open(stockDetailUrl({ prod_code: rows[i].prod_code, rank: codesRank(rows), index: i }))
+  }
+
+  function openTile(i: number): void {
+    const t = state.tiles.value
+    if (!t[i]) return
+    open(stockDetailUrl({ prod_code: t[i][0], rank: tilesRank(t), index: i }))
+  }
+
+  /** Stepping beyond the last ranking row in the detail reaches the indices. */
+  function openRanking(i: number): void {
+    const rows = state.rankRows.value
+    if (!rows[i]) return
+    open(stockDetailUrl({ prod_code: rows[i].prod_code, rank: [...codesRank(rows), ...tilesRank(state.tiles.value)], index: i }))
+  }
+
+  return { open, openWatch, openTile, openRanking }
+}
+
+/** State and behaviour of the quotation page, without the screen: the market tab refreshes on a tick while shown. */
+export function useQuotation(deps: QuotationDeps = defaultDeps) {
+  const state = quotationState()
+  const loads = quotationLoads(deps, state)
+  /** The page is on screen: replies that arrive after it left change nothing but its state. */
+  let shown = false
+
+  const refresh = repeating(() => loads.loadMarket(), REFRESH_MS, { onStart: recordQuoteTimer, onStop: forgetQuoteTimer })
+
   function onShow(): void {
     shown = true
-    askToken()
-    if (tab.value === 1) refresh.start()
+    loads.askToken()
+    if (state.tab.value === 1) refresh.start()
     else {
       refresh.stop()
-      void loadWatch()
+      void loads.loadWatch()
     }
   }
 
@@ -120,10 +163,10 @@ export function useQuotation(deps: QuotationDeps = defaultDeps) {
   }
 
   function selectTab(t: QuotationTab): void {
-    tab.value = t
+    state.tab.value = t
     if (t === 0) {
       refresh.stop()
-      void loadWatch()
+      void loads.loadWatch()
       return
     }
     if (shown) refresh.start()
@@ -131,59 +174,15 @@ export function useQuotation(deps: QuotationDeps = defaultDeps) {
   }
 
   function selectRanking(i: 0 | 1): void {
-    ranking.value = i
-    void loadRanking()
+    state.ranking.value = i
+    void loads.loadRanking()
   }
 
   function onPullDown(): void {
-    page.value = 1
-    if (tab.value === 1) void refresh.runNow()
-    else void loadWatch()
+    state.page.value = 1
+    if (state.tab.value === 1) void refresh.runNow()
+    else void loads.loadWatch()
   }
 
-  function open(url: PageUrl): void {
-    navTo(url)
-  }
-
-  function openWatch(i: number): void {
-    const rows = watchRows.value
-    if (!rows[i]) return
-    open(stockDetailUrl({ prod_code: rows[i].prod_code, rank: codesRank(rows), index: i }))
-  }
-
-  function openTile(i: number): void {
-    const t = tiles.value
-    if (!t[i]) return
-    open(stockDetailUrl({ prod_code: t[i][0], rank: tilesRank(t), index: i }))
-  }
-
-  /** Stepping beyond the last ranking row in the detail reaches the indices. */
-  function openRanking(i: number): void {
-    const rows = rankRows.value
-    if (!rows[i]) return
-    open(stockDetailUrl({ prod_code: rows[i].prod_code, rank: [...codesRank(rows), ...tilesRank(tiles.value)], index: i }))
-  }
-
-  return {
-    tab,
-    tiles,
-    rankRows,
-    watchRows,
-    ranking,
-    token,
-    page,
-    marketStamp,
-    watchStamp,
-    refresh,
-    onShow,
-    onHide,
-    onUnload,
-    onPullDown,
-    selectTab,
-    selectRanking,
-    openWatch,
-    openTile,
-    openRanking,
-    open,
-  }
+  return { ...state, refresh, onShow, onHide, onUnload, onPullDown, selectTab, selectRanking, ...quotationOpeners(state) }
 }
