@@ -1,4 +1,4 @@
-import { ref, shallowReactive } from 'vue'
+import { ref, shallowReactive, type Ref } from 'vue'
 import type { Article, Banner, PagedReply } from '@/types/article'
 import type { UserInfo } from '@/types/user'
 import { PagedList, pageOf, pagesOfRows } from '@/core/paging'
@@ -19,12 +19,10 @@ export interface HomeFeedOptions {
   nearRows?: () => [number, number] | null
 }
 
-/** State and behaviour of the home tab, without the screen. */
-export function useHomeFeed(opts: HomeFeedOptions = {}) {
-  const tab = ref<FeedTab>(1)
+/** The rows above the cards: the banners and the shortcuts, from the launch's replies when they are in. */
+function homeSideRows() {
   const banners = ref<Banner[]>([])
   const shortcuts = ref<FeedShortcut[]>([])
-  const maskShown = ref(false)
   /** The banner row mounts once the first cards are in and the page has a quiet moment. */
   const bannerShown = ref(false)
   let bannerAsked = false
@@ -33,30 +31,6 @@ export function useHomeFeed(opts: HomeFeedOptions = {}) {
     bannerAsked = true
     whenIdle(() => (bannerShown.value = true))
   }
-  /** Reloads after an action run without the loading indicator, which would replace the "操作成功" toast. */
-  let quiet = false
-
-  const end = useListEnd(() => list.loadMore())
-  const list = shallowReactive(
-    new PagedList<Article>({
-      size: FEED_PAGE_SIZE,
-      keyOf: (a) => a.id,
-      fetch: async (page, size) => {
-        // The launch's reply for "广场" page 1, once, when it is already in.
-        let early: PagedReply<Article> | undefined
-        if (tab.value === 1 && page === 1 && size === FEED_PAGE_SIZE && homePrefetched('list')?.take((r) => (early = r)))
-          return pageOf({ ok: true, data: early ?? null })
-        const get = tab.value === 1 ? getUserAllArtice : getBloggerArticeList
-        return pageOf(await get(page, size, { loading: !quiet }))
-      },
-      prepare: (rows) => rows.map(clipArticleContent),
-      onApplied: () => {
-        uni.stopPullDownRefresh()
-        showBannerWhenSettled()
-      },
-      endInView: end.inView,
-    }),
-  )
 
   function loadBanners(): void {
     const apply = (rows: Banner[]) => {
@@ -73,6 +47,58 @@ export function useHomeFeed(opts: HomeFeedOptions = {}) {
     if (!homePrefetched('info')?.take(apply)) void userInfo().then((r) => r.ok && apply(r.data))
   }
 
+  function load(): void {
+    loadBanners()
+    loadShortcuts()
+  }
+
+  return { banners, shortcuts, bannerShown, showBannerWhenSettled, load }
+}
+
+/** The cards of the chosen tab, page by page; `isQuiet` asks for no loading indicator. */
+function homeCardList(tab: Ref<FeedTab>, isQuiet: () => boolean, onApplied: () => void) {
+  const end = useListEnd(() => list.loadMore())
+  const list = shallowReactive(
+    new PagedList<Article>({
+      size: FEED_PAGE_SIZE,
+      keyOf: (a) => a.id,
+      fetch: async (page, size) => {
+        // The launch's reply for "广场" page 1, once, when it is already in.
+        let early: PagedReply<Article> | undefined
+        if (tab.value === 1 && page === 1 && size === FEED_PAGE_SIZE && homePrefetched('list')?.take((r) => (early = r)))
+          return pageOf({ ok: true, data: early ?? null })
+        const get = tab.value === 1 ? getUserAllArtice : getBloggerArticeList
+        return pageOf(await get(page, size, { loading: !isQuiet() }))
+      },
+      prepare: (rows) => rows.map(clipArticleContent),
+      onApplied: () => {
+        uni.stopPullDownRefresh()
+        onApplied()
+      },
+      endInView: end.inView,
+    }),
+  )
+  return list
+}
+
+/** State and behaviour of the home tab, without the screen. */
+export function useHomeFeed(opts: HomeFeedOptions = {}) {
+  const tab = ref<FeedTab>(1)
+  const maskShown = ref(false)
+  const sides = homeSideRows()
+  /** Reloads after an action run without the loading indicator, which would replace the "操作成功" toast. */
+  let quiet = false
+  const list = homeCardList(tab, () => quiet, sides.showBannerWhenSettled)
+
+  function quietly(run: () => void): void {
+    quiet = true
+    try {
+      run()
+    } finally {
+      quiet = false
+    }
+  }
+
   /**
    * Back on the tab after a long read: the pages around the reader are brought up to date in
    * place, quietly, and they stay where they were; reloading every page shown would cost a
@@ -81,12 +107,7 @@ export function useHomeFeed(opts: HomeFeedOptions = {}) {
   function refreshNearReader(): void {
     const near = opts.nearRows?.() ?? null
     const pages = near ? pagesOfRows(near[0], near[1], FEED_PAGE_SIZE, list.page) : [list.page]
-    quiet = true
-    try {
-      void list.refreshPages(pages)
-    } finally {
-      quiet = false
-    }
+    quietly(() => void list.refreshPages(pages))
   }
 
   // The three requests run side by side; the list goes first so its reply is handled first.
@@ -94,14 +115,12 @@ export function useHomeFeed(opts: HomeFeedOptions = {}) {
     stopQuoteTimer()
     if (list.loaded && !list.failed && list.page > 1) refreshNearReader()
     else void list.reload()
-    loadBanners()
-    loadShortcuts()
+    sides.load()
   }
 
   function onPullDown(): void {
     void list.refresh()
-    loadBanners()
-    loadShortcuts()
+    sides.load()
   }
 
   function onReachBottom(): void {
@@ -113,21 +132,14 @@ export function useHomeFeed(opts: HomeFeedOptions = {}) {
     tab.value = t
     list.reset()
     void list.reload()
-    if (t === 1) {
-      loadBanners()
-      loadShortcuts()
-    }
+    if (t === 1) sides.load()
   }
 
   /** After an action on a card: bring the shown pages of the same tab up to date. */
   function reload(): void {
-    quiet = true
-    try {
-      void list.reload()
-    } finally {
-      quiet = false
-    }
+    quietly(() => void list.reload())
   }
 
+  const { banners, bannerShown, shortcuts } = sides
   return { tab, banners, bannerShown, shortcuts, maskShown, list, onShow, onPullDown, onReachBottom, selectTab, reload }
 }
