@@ -48,6 +48,18 @@ function tempDb(): { db: Db; dir: string } {
   return { db, dir }
 }
 
+/** A seeded database with `count` plain users (numbers `prefix` + 0, 1, ...). */
+function tempDbWithUsers(count: number, prefix: string): { db: Db; dir: string; users: number[] } {
+  const { db, dir } = tempDb()
+  const passwordHash = hashPasswordSync('secret123')
+  return { db, dir, users: Array.from({ length: count }, (_, i) => createUser(db, { mobile: `${prefix}${i}`, passwordHash })) }
+}
+
+function dropTempDb(db: Db, dir: string): void {
+  db.close()
+  fs.rmSync(dir, { recursive: true, force: true })
+}
+
 describe('list queries read no more than their page', () => {
   const dbs: Array<{ db: Db; dir: string }> = []
   beforeAll(() => {
@@ -91,11 +103,9 @@ describe('list queries read no more than their page', () => {
 describe('deep pages of the square', () => {
   let db: Db
   let dir: string
-  const users: number[] = []
+  let users: number[] = []
   beforeAll(() => {
-    ;({ db, dir } = tempDb())
-    const hash = hashPasswordSync('secret123')
-    for (let i = 0; i < 4; i++) users.push(createUser(db, { mobile: `1362222000${i}`, passwordHash: hash }))
+    ;({ db, dir, users } = tempDbWithUsers(4, '1362222000'))
     // posts sharing a second, waiting ones, deleted ones and a forward among them
     const add = db.prepare('INSERT INTO articles (uid, content, create_time, status, deleted_at) VALUES (?, ?, ?, ?, ?)')
     db.transaction(() => {
@@ -103,10 +113,7 @@ describe('deep pages of the square', () => {
     })()
     insertForward(db, users[1], 50, '转')
   })
-  afterAll(() => {
-    db.close()
-    fs.rmSync(dir, { recursive: true, force: true })
-  })
+  afterAll(() => dropTempDb(db, dir))
 
   /** What a page must hold: the plain walk over every row, offset and all. */
   const expected = (viewer: number, page: number, size: number) =>
@@ -154,16 +161,11 @@ const LIKES_OF = `SELECT COUNT(*) AS n FROM praises p
 describe('list totals kept by counters', () => {
   let db: Db
   let dir: string
-  const users: number[] = []
+  let users: number[] = []
   beforeAll(() => {
-    ;({ db, dir } = tempDb())
-    const hash = hashPasswordSync('secret123')
-    for (let i = 0; i < 3; i++) users.push(createUser(db, { mobile: `1361111000${i}`, passwordHash: hash }))
+    ;({ db, dir, users } = tempDbWithUsers(3, '1361111000'))
   })
-  afterAll(() => {
-    db.close()
-    fs.rmSync(dir, { recursive: true, force: true })
-  })
+  afterAll(() => dropTempDb(db, dir))
 
   const countLive = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n
 
