@@ -5,7 +5,20 @@ import { settings } from './app/settings'
 import { isTabPath } from './app/nav'
 // #endif
 // #ifdef H5
-import { launchInstead, prefetchHome } from './features/feed/homePrefetch'
+import { launchInstead, prefetchHome, firstPageCode } from './features/feed/homePrefetch'
+// #endif
+
+// #ifdef H5
+/**
+ * The first page's code is fetched beside the app's own: left to the router, it is asked for
+ * only after the app's first render, a round of fetching and parsing after the tab bar.
+ */
+function loadFirstPage(hash: string): void {
+  const page = firstPageCode(hash)
+  // a failure shows when the router loads the page itself
+  if (page === 'login') import('./pages/login/login.vue').catch(() => undefined)
+  else if (page === 'home') import('./pages/index/index.vue').catch(() => undefined)
+}
 // #endif
 
 export function createApp() {
@@ -14,6 +27,10 @@ export function createApp() {
   const instead = launchInstead(location.hash)
   if (instead) history.replaceState(history.state, '', instead)
   else prefetchHome(location.hash)
+  loadFirstPage(location.hash)
+  // uni's first rpx conversion reads the window's width, which forces a style and layout pass:
+  // taken here, on an empty document, not from the first cards' avatars over the whole feed.
+  uni.upx2px(1)
   // #endif
   const app = createSSRApp(App)
   // For the few pages that build a server address without a request (QR image, chart, contract).

@@ -30,6 +30,22 @@ export function deviceInfo(): DeviceInfo {
   return cached
 }
 
+/**
+ * The status bar's height as a CSS length. The browser's is the page's top safe-area inset (what
+ * uni's system information reports there), left to CSS: reading the system information in the
+ * browser forces a style and layout pass in the middle of the first page's render.
+ */
+export function statusBarHeightCss(): string {
+  let css = ''
+  // #ifdef H5
+  css = 'env(safe-area-inset-top)'
+  // #endif
+  // #ifndef H5
+  css = `${deviceInfo().statusBarHeight}px`
+  // #endif
+  return css
+}
+
 /** Lock the screen to portrait (app build; the browser build has no orientation lock). */
 export function lockPortrait(): void {
   // #ifdef APP-PLUS

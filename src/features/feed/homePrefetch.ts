@@ -15,9 +15,11 @@ interface HomePrefetch {
 
 let started: HomePrefetch | null = null
 
+const routeOf = (hash: string) => hash.replace(/^#/, '').replace(/^\//, '').split('?')[0]
+
 /** The home tab is the first page: an empty route opens it too. */
 export function isHomeLaunch(hash: string): boolean {
-  const route = hash.replace(/^#/, '').replace(/^\//, '').split('?')[0]
+  const route = routeOf(hash)
   return route === '' || route === 'pages/index/index'
 }
 
@@ -33,6 +35,12 @@ export function launchInstead(hash: string): string | null {
   if (!isHomeLaunch(hash)) return null
   const rec = getLoginRecord()
   return rec && rec.token !== '' ? null : SIGNED_OUT_LAUNCH
+}
+
+/** Whose code a launch at `hash` (after launchInstead) opens first, when it is one of these two. */
+export function firstPageCode(hash: string): 'home' | 'login' | null {
+  if (isHomeLaunch(hash)) return 'home'
+  return routeOf(hash) === 'pages/login/login' ? 'login' : null
 }
 
 /**

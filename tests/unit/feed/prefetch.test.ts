@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushUni, uniFake, type NetCall } from '../../setup/uni'
 import { prefetch, PREFETCH_MAX_AGE_MS } from '@/core/prefetch'
-import { isHomeLaunch, launchInstead, prefetchHome, resetHomePrefetch, SIGNED_OUT_LAUNCH } from '@/features/feed/homePrefetch'
+import { firstPageCode, isHomeLaunch, launchInstead, prefetchHome, resetHomePrefetch, SIGNED_OUT_LAUNCH } from '@/features/feed/homePrefetch'
 import { useHomeFeed } from '@/features/feed/useHomeFeed'
 import { post, userInfo } from './fixtures'
 
@@ -47,6 +47,17 @@ describe('the home tab fetched at launch', () => {
     ['#/pages/index/articleDe?id=3', false],
   ])('launch route %j opens the home tab: %s', (hash, home) => {
     expect(isHomeLaunch(hash)).toBe(home)
+  })
+
+  it.each([
+    ['', 'home'],
+    ['#/pages/index/index?x=1', 'home'],
+    [SIGNED_OUT_LAUNCH, 'login'],
+    ['#/pages/login/login?from=x', 'login'],
+    ['#/pages/login/register', null],
+    ['#/pages/index/articleDe?id=3', null],
+  ])('launch route %j loads the code of %s before the router asks', (hash, page) => {
+    expect(firstPageCode(hash)).toBe(page)
   })
 
   function serve() {

@@ -7,6 +7,7 @@ import { offerSave, previewImage, saveImage } from '@/core/preview'
 import { leaveStartup, scheduleStartup } from '@/features/frame/startup.logic'
 import { errView } from '@/features/frame/err.logic'
 import TitleBar from '@/components/title-bar/TitleBar.vue'
+import { resetDeviceInfo, statusBarHeightCss } from '@/platform/device'
 
 describe('wxshare', () => {
   afterEach(() => offEvent(AppEvent.colses))
@@ -201,9 +202,14 @@ describe('title bar', () => {
     expect(own.find('.title-bar').attributes('style')).toMatch(/background: (#FF0000|rgb\(255, 0, 0\))/)
   })
 
-  it('sits below a status-bar spacer as high as the status bar', () => {
+  it('sits below a status-bar spacer as high as the top safe-area inset, reading no system information (a forced layout in the browser)', () => {
+    resetDeviceInfo()
+    const info = vi.spyOn(uni, 'getSystemInfoSync')
     const w = mount(TitleBar, { props: { title: 'x' } })
-    expect(w.find('.status-bar-spacer').attributes('style')).toContain('height: 20px')
+    expect(w.find('.status-bar-spacer').exists()).toBe(true)
+    // jsdom drops env() from a style, so the length is checked where the spacer takes it
+    expect(statusBarHeightCss()).toBe('env(safe-area-inset-top)')
+    expect(info).not.toHaveBeenCalled()
   })
 })
 
