@@ -121,7 +121,7 @@ export function canvasToTempFilePath(opts: TempFileOptions, _owner?: unknown): v
         ctx.fillRect(0, 0, width, height)
       }
       ctx.scale(width / opts.width, height / opts.height)
-      ctx.translate(-x, -y)
+      if (x || y) ctx.translate(-x, -y)
       for (const step of surface.steps) step(ctx, surface.pictures)
       const tempFilePath = canvas.toDataURL(jpeg ? 'image/jpeg' : 'image/png', quality)
       end({ tempFilePath, errMsg: 'canvasToTempFilePath:ok' })
