@@ -216,6 +216,8 @@ export const BrowserPickerViewColumn = defineComponent({
           {
             ref: strip,
             class: 'uni-picker-view-group browser-picker-view-strip',
+            // a column that scrolls can be reached from the keyboard too (arrow keys roll it)
+            tabindex: 0,
             onScroll,
             onScrollend: settle,
             onClick: onTap,
