@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openActionSheet } from '@/platform/actionSheet.browser'
 import { canvasToTempFilePath, createCanvasContext } from '@/platform/cropCanvas.browser'
 import { rowAt, rowTapped } from '@/platform/pickerView.browser'
+import { slideOrder } from '@/platform/swiper.browser'
 
 describe('the browser action sheet', () => {
   const cells = () => [...document.querySelectorAll<HTMLElement>('.uni-actionsheet__menu .uni-actionsheet__cell')]
@@ -166,5 +167,29 @@ describe('the cropper surface', () => {
     await new Promise<void>((resolve) => ctx.draw(true, resolve))
     await exportOf({ canvasId: 'crop-d', fileType: 'png' })
     expect(calls.filter((c) => c[0] === 'drawImage').map((c) => c[1])).toEqual(['blob:three'])
+  })
+})
+
+describe('the circular slide row', () => {
+  it.each([
+    // current, count, place of each slide, place shown
+    [0, 3, [1, 2, 0], 1],
+    [1, 3, [0, 1, 2], 1],
+    [2, 3, [2, 0, 1], 1],
+    [0, 4, [1, 2, 3, 0], 1],
+    [1, 2, [1, 0], 0],
+  ])('with slide %i shown of %i, the slides stand at %j and the shown place is %i', (current, count, order, shown) => {
+    expect(slideOrder(current, count)).toEqual({ order, shown })
+  })
+
+  it('always has a slide on either side of the shown one when there are three or more', () => {
+    for (const count of [3, 4, 5])
+      for (let current = 0; current < count; current++) {
+        const { order, shown } = slideOrder(current, count)
+        expect(order[current]).toBe(shown)
+        expect(order[(current + 1) % count]).toBe(shown + 1)
+        expect(order[(current - 1 + count) % count]).toBe(shown - 1)
+        expect([...order].sort()).toEqual([...Array(count).keys()])
+      }
   })
 })
