@@ -222,7 +222,7 @@ export const BrowserPickerViewColumn = defineComponent({
             onScrollend: settle,
             onClick: onTap,
             onMousedown: onMouseDown,
-            // the popup around a picker holds its touches still; the column's own must scroll
+            // as with uni's column, a move on the column goes no further
             onTouchmove: (e: TouchEvent) => e.stopPropagation(),
             onTouchstart: () => {
               touching = true
