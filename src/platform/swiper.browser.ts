@@ -35,6 +35,7 @@ export const BrowserSwiper = defineComponent({
     autoplay: { type: Boolean, default: false },
     circular: { type: Boolean, default: false },
     interval: { type: Number, default: 5000 },
+    duration: { type: Number, default: 500 },
     indicatorColor: { type: String, default: 'rgba(0, 0, 0, .3)' },
     indicatorActiveColor: { type: String, default: '#000000' },
   },
@@ -68,23 +69,46 @@ export const BrowserSwiper = defineComponent({
     /** Where the row came to rest, after a turn or a finger. */
     function onSettled(): void {
       const el = track.value
-      if (!el || !el.clientWidth || touching) return
+      if (!el || !el.clientWidth || touching || gliding) return
       const i = slideAt(el, at(el))
       stand(el, i)
       show(i)
     }
+    let gliding = false
+    let frame = 0
+    /** Moves the row to `left` over `duration` ms, slowing to a stop as uni's does; the dot moves as it starts. */
+    function glide(el: HTMLElement, left: number): void {
+      cancelAnimationFrame(frame)
+      show(slideAt(el, Math.round(left / el.clientWidth)))
+      const from = el.scrollLeft
+      const start = performance.now()
+      gliding = true
+      // snapping would pull each step back to a slide
+      el.style.scrollSnapType = 'none'
+      const step = (now: number) => {
+        const t = props.duration > 0 ? Math.min(1, (now - start) / props.duration) : 1
+        el.scrollLeft = from + (left - from) * (1 - (1 - t) * (1 - t))
+        if (t < 1 && !touching) {
+          frame = requestAnimationFrame(step)
+          return
+        }
+        el.style.scrollSnapType = ''
+        gliding = false
+        onSettled()
+      }
+      frame = requestAnimationFrame(step)
+    }
     function turn(): void {
       const el = track.value
-      if (!el || !el.clientWidth || touching || count < 2) return
+      if (!el || !el.clientWidth || touching || gliding || count < 2) return
       const p = at(el)
-      const to = props.circular ? p + 1 : (p + 1) % count
-      el.scrollTo({ left: to * el.clientWidth, behavior: 'smooth' })
+      glide(el, (props.circular ? p + 1 : (p + 1) % count) * el.clientWidth)
     }
     function goTo(i: number): void {
       const el = track.value
-      if (!el) return
+      if (!el || !el.clientWidth) return
       const p = slides(el)[i]?.style.order
-      el.scrollTo({ left: (p ? Number(p) : i) * el.clientWidth, behavior: 'smooth' })
+      glide(el, (p ? Number(p) : i) * el.clientWidth)
     }
     let settleTimer: ReturnType<typeof setTimeout> | undefined
     function onScroll(): void {
@@ -105,6 +129,7 @@ export const BrowserSwiper = defineComponent({
     })
     onBeforeUnmount(() => {
       sizes?.disconnect()
+      cancelAnimationFrame(frame)
       clearInterval(timer)
       clearTimeout(settleTimer)
     })
