@@ -116,6 +116,11 @@ export const BrowserSwiper = defineComponent({
       clearTimeout(settleTimer)
       settleTimer = setTimeout(onSettled, 150)
     }
+    /** The timer starts afresh after a finger lets go, as uni's does. */
+    function play(): void {
+      clearInterval(timer)
+      if (props.autoplay) timer = setInterval(turn, props.interval)
+    }
     let sizes: ResizeObserver | undefined
     onMounted(() => {
       const el = track.value
@@ -125,7 +130,7 @@ export const BrowserSwiper = defineComponent({
         sizes = new ResizeObserver(() => stand(el, current.value))
         sizes.observe(el)
       }
-      if (props.autoplay) timer = setInterval(turn, props.interval)
+      play()
     })
     onBeforeUnmount(() => {
       sizes?.disconnect()
@@ -163,13 +168,16 @@ export const BrowserSwiper = defineComponent({
               onScrollend: onSettled,
               onTouchstart: () => {
                 touching = true
+                clearInterval(timer)
               },
               onTouchend: () => {
                 touching = false
+                play()
                 onScroll()
               },
               onTouchcancel: () => {
                 touching = false
+                play()
                 onScroll()
               },
             },
