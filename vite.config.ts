@@ -22,8 +22,60 @@ function localIconFontOnly(): Plugin {
   }
 }
 
+/**
+ * uni-h5 is one module in the entry chunk: a uni built-in that any page uses is in the first
+ * screen's bytes. On the browser build two wot-design-uni components that use such pieces off the
+ * first screen get the browser's own instead, from `src/platform/`: the image cropper exports on
+ * a browser canvas (uni's canvas goes), and the picker view rolls its columns with CSS scroll-snap
+ * (uni's picker-view scroller goes). Their views, gestures and texts stay wot's. The wot version
+ * is pinned; a changed file fails the build rather than ship uni's piece again.
+ */
+const browserSwaps: Array<{ file: RegExp; edits: Array<[RegExp, string]>; gone: RegExp }> = [
+  {
+    file: /wot-design-uni\/components\/wd-img-cropper\/wd-img-cropper\.vue$/,
+    edits: [
+      [/<canvas\b[^>]*?\/>/, ''],
+      [/<script lang="ts" setup>/, `$&\nimport * as browserCanvas from '@/platform/cropCanvas.browser'`],
+      [/uni\.createCanvasContext\(/, 'browserCanvas.createCanvasContext('],
+      [/uni\.canvasToTempFilePath\(/, 'browserCanvas.canvasToTempFilePath('],
+    ],
+    gone: /<canvas\b|uni\.\w*[cC]anvas/,
+  },
+  {
+    file: /wot-design-uni\/components\/wd-picker-view\/wd-picker-view\.vue$/,
+    edits: [
+      [/<picker-view-column\b/g, '<browser-picker-view-column'],
+      [/<\/picker-view-column>/g, '</browser-picker-view-column>'],
+      [/<picker-view\b/g, '<browser-picker-view'],
+      [/<\/picker-view>/g, '</browser-picker-view>'],
+      [/<script lang="ts" setup>/, `$&\nimport { BrowserPickerView, BrowserPickerViewColumn } from '@/platform/pickerView.browser'`],
+    ],
+    gone: /<picker-view/,
+  },
+]
+
+function browserBuiltIns(): Plugin {
+  return {
+    name: 'orvella-browser-built-ins',
+    enforce: 'pre',
+    apply: () => process.env.UNI_PLATFORM === 'h5',
+    transform(code, id) {
+      const swap = browserSwaps.find((s) => s.file.test(id))
+      if (!swap) return null
+      let out = code
+      for (const [find, put] of swap.edits) {
+        find.lastIndex = 0
+        if (!find.test(out)) throw new Error(`${id} changed: ${find} not found`)
+        out = out.replace(find, put)
+      }
+      if (swap.gone.test(out)) throw new Error(`${id} still uses uni's built-in`)
+      return { code: out, map: null }
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [pageRegistryPlugin(), uni(), localIconFontOnly()],
+  plugins: [pageRegistryPlugin(), browserBuiltIns(), uni(), localIconFontOnly()],
   server: { host: '127.0.0.1' },
   // Pictures stay files: inlined into the styles as base64 they weighed on the first screen's
   // bytes whether shown or not (the publish button's open state, icons of other pages).

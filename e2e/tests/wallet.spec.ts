@@ -84,6 +84,37 @@ test('reports a recharge, waits for the review, and sees the balance after appro
   expect(await balances(token)).toEqual({ all: 500.5, use: 500.5, money_freeze: 0 })
 })
 
+test('a finger rolls the receiving-account picker one row: that account is the one picked', async ({ page }) => {
+  await newUser(page)
+  await open(page, 'pages/mine/recharge')
+  const form = top(page, 'pages/mine/recharge')
+  await expect(form.getByText('奥维拉科技（深圳）有限公司')).toBeVisible()
+  await form.getByRole('button', { name: '开户银行' }).click()
+  const column = page.locator('.wd-picker-view-column').first()
+  await expect(page.locator('.wd-picker-view-column__item--active')).toHaveText('招商银行')
+  // the sheet has slid in
+  await page.waitForTimeout(500)
+  // a slow drag of a little more than one row settles on the next row
+  const box = (await column.boundingBox())!
+  const rowHeight = (await page.locator('.wd-picker-view-column__item').first().boundingBox())!.height
+  const x = box.x + box.width / 2
+  const y0 = box.y + box.height / 2
+  const point = (y: number) => [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }]
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(y0) })
+  for (let i = 1; i <= 20; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y0 - (rowHeight * 1.2 * i) / 20) })
+    await page.waitForTimeout(30)
+  }
+  await page.waitForTimeout(200)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+  await expect(page.locator('.wd-picker-view-column__item--active')).toHaveText('中国工商银行')
+  await page.waitForTimeout(300)
+  await page.locator('.wd-picker__action:not(.wd-picker__action--cancel)').click()
+  await expect(form.getByText('4000023309200188888')).toBeVisible()
+})
+
 test('adds a card with a code, cashes out part of the balance with the payment password; frozen, then paid', async ({ page }) => {
   const { mobile, token } = await newUser(page)
   expect((await api('/api/user_wallet/pay_offLine_sub', { money: '1000', tran_id: `T${mobile}`, system_bank_id: 1 }, token)).code).toBe(1)

@@ -1,5 +1,6 @@
 import { saveToAlbum } from '@/platform/album'
 import { toast } from './feedback'
+import { showActionSheet } from '@/platform/actionSheet'
 
 export const SAVE_IMAGE = '保存图片'
 
@@ -21,11 +22,8 @@ export function saveImage(url: string): void {
 export function offerSave(urls: string[], index: number): void {
   const url = urls[index]
   if (!url) return
-  uni.showActionSheet({
-    itemList: [SAVE_IMAGE],
-    success: (res) => {
-      if (res.tapIndex === 0) saveImage(url)
-    },
+  void showActionSheet([SAVE_IMAGE]).then((tapped) => {
+    if (tapped === 0) saveImage(url)
   })
 }
 

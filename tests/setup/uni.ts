@@ -351,3 +351,12 @@ config.global.components['scroll-view'] = defineComponent({
   name: 'ScrollView',
   setup: (_, { slots }) => () => h('div', { class: 'uni-scroll-view' }, slots.default?.()),
 })
+
+// The browser build draws its own action sheet (tested on its own): the logic around it answers
+// the faked uni sheet, on either build.
+vi.mock('@/platform/actionSheet', () => ({
+  showActionSheet: (itemList: string[]) =>
+    new Promise<number | null>((resolve) => {
+      uni.showActionSheet({ itemList, success: (res) => resolve(res.tapIndex), fail: () => resolve(null) })
+    }),
+}))

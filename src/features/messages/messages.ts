@@ -8,6 +8,7 @@ import { singleFlight } from '@/core/singleFlight'
 import { navTo, type PageUrl } from '@/app/nav'
 import { deleteMsg, msgIndex, msgList, seeMsg } from '@/api/user_msg'
 import { useListEnd } from '@/components/list-footer/useListEnd'
+import { showActionSheet } from '@/platform/actionSheet'
 
 export const KIND_TITLES: Record<MessageKind, string> = { [MessageKind.system]: '系统消息', [MessageKind.order]: '订单消息' }
 export const MESSAGE_EMPTY = '暂无消息'
@@ -115,11 +116,8 @@ export function useMessageList() {
   /** A tap on an order message offers "删除"; system messages have no action. */
   function tap(m: UserMessage): void {
     if (kind.value !== MessageKind.order) return
-    uni.showActionSheet({
-      itemList: ['删除'],
-      success: (res) => {
-        if (res.tapIndex === 0) void remove(m)
-      },
+    void showActionSheet(['删除']).then((tapped) => {
+      if (tapped === 0) void remove(m)
     })
   }
 

@@ -7,6 +7,7 @@ import { isBlank } from '@/core/validate'
 import { togglePraise } from '@/features/article'
 import { delUserArticleCommon, getArticleCommentList, userCommentArticle } from '@/api/user_article'
 import { useListEnd } from '@/components/list-footer/useListEnd'
+import { showActionSheet } from '@/platform/actionSheet'
 
 export const COMMENT_PAGE_SIZE = 15
 export const COMMENT_PLACEHOLDER = '请输入您的内容...'
@@ -85,11 +86,8 @@ export function useCommentThread(opts: CommentThreadOptions) {
   /** A tap on a text opens the sheet "删除" for that comment. */
   function openSheet(c: ArticleComment, after: () => void): void {
     chosen.value = { id: c.id, is_del: Number(c.is_del) }
-    uni.showActionSheet({
-      itemList: ['删除'],
-      success: (res) => {
-        if (res.tapIndex === 0) remove(after)
-      },
+    void showActionSheet(['删除']).then((tapped) => {
+      if (tapped === 0) remove(after)
     })
   }
 
