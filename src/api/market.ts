@@ -5,6 +5,7 @@
  */
 import { settings } from '@/app/settings'
 import { logReply } from '@/app/debugLog'
+import { httpRequest } from '@/platform/http'
 import type { QuoteReply, QuoteSnapshot } from '@/types/market'
 import type { ConstituentReply, ConstituentRow, StockNewsItem, StockNewsReply } from '@/types/stock'
 import type { StockNewsDetailReply } from '@/types/news'
@@ -18,20 +19,9 @@ export type MarketQuery = Record<string, string | number>
 
 /** One GET on the service; null when it did not complete (no connection, time-out). */
 export function marketGet<T>(path: string, query: MarketQuery): Promise<MarketReply<T> | null> {
-  return new Promise((resolve) => {
-    uni.request({
-      url: settings.marketBase + path,
-      method: 'GET',
-      data: query,
-      success: (res) => {
-        logReply(path, res.statusCode)
-        resolve({ status: res.statusCode, body: res.data as T })
-      },
-      fail: () => {
-        logReply(path, 'fail')
-        resolve(null)
-      },
-    })
+  return httpRequest({ url: settings.marketBase + path, method: 'GET', data: query }).then((res) => {
+    logReply(path, res ? res.statusCode : 'fail')
+    return res && { status: res.statusCode, body: res.data as T }
   })
 }
 

@@ -5,6 +5,7 @@
  */
 import { settings } from '@/app/settings'
 import { logReply } from '@/app/debugLog'
+import { httpRequest } from '@/platform/http'
 import type { HeadlineArticleReply, HeadlineListReply, NewsHeadline } from '@/types/news'
 
 /** The finance category of the headline list. */
@@ -16,21 +17,10 @@ export const HEADLINE_PAGE_SIZE = 10
  * otherwise (no connection, time-out, a refusal by status).
  */
 function newsGet<T>(path: string, query: Record<string, string | number>): Promise<T | 'failed'> {
-  return new Promise((resolve) => {
-    uni.request({
-      url: settings.newsBase + path,
-      method: 'GET',
-      data: { ...query, key: settings.newsKey },
-      success: (res) => {
-        logReply(path, res.statusCode)
-        const ok = res.statusCode === 200 && res.data != null && typeof res.data === 'object'
-        resolve(ok ? (res.data as T) : 'failed')
-      },
-      fail: () => {
-        logReply(path, 'fail')
-        resolve('failed')
-      },
-    })
+  return httpRequest({ url: settings.newsBase + path, method: 'GET', data: { ...query, key: settings.newsKey } }).then((res) => {
+    logReply(path, res ? res.statusCode : 'fail')
+    const ok = res && res.statusCode === 200 && res.data != null && typeof res.data === 'object'
+    return ok ? (res.data as T) : 'failed'
   })
 }
 

@@ -74,6 +74,15 @@ export function keepUnchanged(held: readonly QuoteRow[], next: QuoteRow[]): Quot
   })
 }
 
+/**
+ * The rows to draw after a refresh: the new row at each position on screen (`seen`), the row
+ * drawn so far at the others; the drawn list itself when nothing on screen changed.
+ */
+export function seenRowsOnly<T>(drawn: readonly T[], next: readonly T[], seen: (i: number) => boolean): T[] {
+  const rows = next.map((r, i) => (i < drawn.length && !seen(i) ? drawn[i] : r))
+  return rows.length === drawn.length && rows.every((r, i) => r === drawn[i]) ? (drawn as T[]) : rows
+}
+
 /** The first and last index of rows of one height on screen, from the scroll position; null without rows. */
 export function rowsInView(scrollTop: number, viewHeight: number, rowHeight: number, count: number): [number, number] | null {
   if (count <= 0 || rowHeight <= 0) return null

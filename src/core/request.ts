@@ -8,6 +8,7 @@ import { UploadReply, type ApiEnvelope } from '@/types/api'
 import { clearLoading, hideLoading, holdLoading, toast } from './feedback'
 import { readLoginRecord, removeLoginRecord } from './loginRecord'
 import { fitsReply } from './replyCheck'
+import { httpRequest } from '@/platform/http'
 import type { TSchema } from '@sinclair/typebox/type'
 
 
@@ -200,35 +201,33 @@ function send<T>(path: string, method: Method, params: RequestParams, opts: Call
         // The platform reads a GET's token from its query; a build for one that reads the header
         // keeps it out of addresses, which end up in proxy and server logs.
         if (method === 'GET' && !settings.tokenInQuery) delete fields.token
-        uni.request({
+        void httpRequest({
           url: apiUrl(path),
           method,
           data: fields,
           header: { 'content-type': 'application/x-www-form-urlencoded', token },
-          success: (res) => {
-            uni.stopPullDownRefresh()
-            logReply(path, res.statusCode)
-            release?.()
-            let outcome = settleReply<T>(res.statusCode, res.data)
-            if (outcome.kind === 'success' && reply && !fitsReply(path, reply, outcome.data)) outcome = { kind: 'malformed' }
-            if (opts.quiet) {
-              resolve(toSettled(outcome))
-              return
-            }
-            if (outcome.kind !== 'success' && outcome.kind !== 'bindMobile') applyFailure(outcome)
-            resolve(toSettled(outcome))
-            if (outcome.kind === 'bindMobile') {
-              // after the caller has taken the data
-              setTimeout(() => navTo('/pages/bindMobile'), 0)
-            }
-          },
-          fail: () => {
-            uni.stopPullDownRefresh()
+        }).then((res) => {
+          uni.stopPullDownRefresh()
+          release?.()
+          if (!res) {
             logReply(path, 'fail')
-            release?.()
             if (!opts.quiet) toast(opts.offlineText ?? OFFLINE_TEXT)
             resolve({ ok: false, kind: 'offline' })
-          },
+            return
+          }
+          logReply(path, res.statusCode)
+          let outcome = settleReply<T>(res.statusCode, res.data)
+          if (outcome.kind === 'success' && reply && !fitsReply(path, reply, outcome.data)) outcome = { kind: 'malformed' }
+          if (opts.quiet) {
+            resolve(toSettled(outcome))
+            return
+          }
+          if (outcome.kind !== 'success' && outcome.kind !== 'bindMobile') applyFailure(outcome)
+          resolve(toSettled(outcome))
+          if (outcome.kind === 'bindMobile') {
+            // after the caller has taken the data
+            setTimeout(() => navTo('/pages/bindMobile'), 0)
+          }
         })
       }),
   )

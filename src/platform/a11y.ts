@@ -32,6 +32,11 @@ export function nameUniControls(root: ParentNode): void {
   root.querySelectorAll('img:not([alt])').forEach((img) => img.setAttribute('alt', ''))
 }
 
+/** A change that may need naming: an element added, or a label given. */
+function bringsElements(r: MutationRecord): boolean {
+  return r.type !== 'childList' || Array.from(r.addedNodes).some((n) => n.nodeType === Node.ELEMENT_NODE)
+}
+
 /** How long a burst of document changes is gathered before one naming pass. */
 export const NAMING_DELAY_MS = 100
 
@@ -43,8 +48,9 @@ export const NAMING_DELAY_MS = 100
 export function watchUniControls(doc: Document = document): () => void {
   nameUniControls(doc.body)
   let pending: ReturnType<typeof setTimeout> | null = null
-  const observer = new MutationObserver(() => {
-    if (pending !== null) return
+  const observer = new MutationObserver((records) => {
+    // a figure rewritten (a quote tick) brings no field or picture to name
+    if (pending !== null || !records.some(bringsElements)) return
     pending = setTimeout(() => {
       pending = null
       nameUniControls(doc.body)

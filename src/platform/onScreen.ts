@@ -19,6 +19,15 @@ export interface OnScreenWatch {
   stop(): void
 }
 
+/** Which rows of a list (elements carrying their position in `data-row`) are on screen. */
+export interface RowsWatch {
+  /** Row `i` is on screen, or not known yet to be off it. */
+  isSeen(i: number): boolean
+  /** Watches the rows drawn since the last call (and forgets those gone). */
+  sync(): void
+  stop(): void
+}
+
 /** How many frames an element not yet in the page is looked for before the watch gives up. */
 const FIND_FRAMES = 10
 
@@ -81,6 +90,48 @@ function webIsOnScreen(scope: unknown, selector: string, margins: Margins): Prom
     io.observe(el)
   })
 }
+
+function webRowsWatch(scope: unknown, selector: string, margins: Margins, onEnter: () => void): RowsWatch {
+  /** By position (the rows' `data-row`): on screen or not, as last reported. */
+  const known = new Map<number, boolean>()
+  const observed = new Set<Element>()
+  const position = (el: Element) => Number((el as HTMLElement).dataset.row)
+  const io = new IntersectionObserver(
+    (entries) => {
+      let entered = false
+      for (const e of entries) {
+        const i = position(e.target)
+        if (e.isIntersecting && known.get(i) !== true) entered = true
+        known.set(i, e.isIntersecting)
+      }
+      if (entered) onEnter()
+    },
+    { rootMargin: rootMargin(margins) },
+  )
+  return {
+    isSeen: (i) => known.get(i) ?? true,
+    sync() {
+      for (const el of observed) {
+        if (el.isConnected) continue
+        io.unobserve(el)
+        observed.delete(el)
+      }
+      const host = hostOf(scope)
+      if (!host) return
+      for (const el of Array.from(host.querySelectorAll(selector))) {
+        if (observed.has(el)) continue
+        observed.add(el)
+        known.delete(position(el))
+        io.observe(el)
+      }
+    },
+    stop() {
+      io.disconnect()
+      observed.clear()
+      known.clear()
+    },
+  }
+}
 // #endif
 
 // #ifndef H5
@@ -126,5 +177,19 @@ export function isOnScreen(scope: unknown, selector: string, margins: Margins): 
   // #endif
   // #ifndef H5
   return uniIsOnScreen(scope, selector, margins)
+  // #endif
+}
+
+/**
+ * Watches the rows under `scope` matching `selector`; `onEnter` runs when one comes on screen.
+ * The app build reports every row as seen.
+ */
+export function watchRowsOnScreen(scope: unknown, selector: string, margins: Margins, onEnter: () => void): RowsWatch {
+  // #ifdef H5
+  return webRowsWatch(scope, selector, margins, onEnter)
+  // #endif
+  // #ifndef H5
+  void [scope, selector, margins, onEnter]
+  return { isSeen: () => true, sync: () => {}, stop: () => {} }
   // #endif
 }

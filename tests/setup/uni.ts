@@ -14,6 +14,27 @@ import { resolve } from 'node:path'
 import { afterEach, beforeEach, vi } from 'vitest'
 import { config } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
+import type * as HttpBrowser from '@/platform/http.browser'
+
+/**
+ * The browser build talks HTTP through fetch; the suite's network is this fake's, so there too
+ * every exchange goes through uni.request (tests/unit/frame/http.test.ts covers the fetch side).
+ */
+vi.mock('@/platform/http.browser', async (importOriginal) => {
+  const real = await importOriginal<typeof HttpBrowser>()
+  const viaUni: typeof real.fetchTransport = (opts) =>
+    new Promise((done) => {
+      uni.request({
+        url: opts.url,
+        method: opts.method,
+        data: opts.data ?? {},
+        header: opts.header ?? {},
+        success: (res) => done({ statusCode: res.statusCode, data: res.data }),
+        fail: () => done(null),
+      })
+    })
+  return { ...real, fetchTransport: viaUni }
+})
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the fake takes every uni call's options
 type Opts = Record<string, any>

@@ -2,7 +2,7 @@ import { ref, shallowRef } from 'vue'
 import { navTo, type PageUrl } from '@/app/nav'
 import { forgetQuoteTimer, recordQuoteTimer } from '@/app/lifecycle'
 import { latestOnly } from '@/core/latest'
-import { codesRank, keepUnchanged, rowsOf, TILE_CODES, tilesOf, tilesRank } from '@/core/quotes'
+import { codesRank, keepUnchanged, rowsOf, seenRowsOnly, TILE_CODES, tilesOf, tilesRank } from '@/core/quotes'
 import { stockDetailUrl } from '@/features/stockDetail'
 import { repeating } from '@/core/repeating'
 import { getStockToken, rankingIndex, userOptionalStockList } from '@/api/third_party'
@@ -27,12 +27,20 @@ export interface QuotationDeps {
 
 const defaultDeps: QuotationDeps = { getStockToken, rankingIndex, userOptionalStockList, realQuote, now: () => new Date() }
 
+export interface QuotationOptions {
+  /** Whether the ranking row at a position is on screen; without it every row is. */
+  rowSeen?: (i: number) => boolean
+}
+
 /** The page's figures; the template reads them unwrapped. */
 function quotationState() {
   return {
     tab: ref<QuotationTab>(0),
     tiles: shallowRef<IndexTile[]>([]),
+    /** The ranking rows drawn: rows off screen may wait for the reader to scroll to them. */
     rankRows: shallowRef<QuoteRow[]>([]),
+    /** The ranking as last received, and which ranking the rows drawn belong to. */
+    ranked: { rows: [] as QuoteRow[], ranking: -1 },
     watchRows: shallowRef<QuoteRow[]>([]),
     ranking: ref<0 | 1>(0),
     token: ref(''),
@@ -48,7 +56,7 @@ type QuotationState = ReturnType<typeof quotationState>
 type Apply = (() => void) | null
 
 /** Loading: the token, the index tiles, the ranking and the watchlist. */
-function quotationLoads(deps: QuotationDeps, state: QuotationState) {
+function quotationLoads(deps: QuotationDeps, state: QuotationState, opts: QuotationOptions) {
   let tokenArrival: Promise<string> = Promise.resolve('')
   const rankingLatest = latestOnly()
   const watchLatest = latestOnly()
@@ -76,11 +84,23 @@ function quotationLoads(deps: QuotationDeps, state: QuotationState) {
     const current = rankingLatest.take()
     const r = await deps.rankingIndex(state.page.value, (state.ranking.value + 1) as RankingTypeId)
     if (!r.ok || !current()) return null
+    const ranking = state.ranking.value
     return () => {
       if (!current()) return
-      state.rankRows.value = keepUnchanged(state.rankRows.value, rowsOf(r.data?.data))
+      const rows = keepUnchanged(state.ranked.rows, rowsOf(r.data?.data))
+      // a refresh of the ranking drawn redraws the rows on screen; another ranking replaces them all
+      const same = state.ranked.ranking === ranking
+      state.ranked.rows = rows
+      state.ranked.ranking = ranking
+      state.rankRows.value = same && opts.rowSeen ? seenRowsOnly(state.rankRows.value, rows, opts.rowSeen) : rows
       state.marketStamp.value = clockText(deps.now())
     }
+  }
+
+  /** Rows that came on screen show the ranking as last received. */
+  function catchUp(): void {
+    if (!opts.rowSeen || state.rankRows.value === state.ranked.rows) return
+    state.rankRows.value = seenRowsOnly(state.rankRows.value, state.ranked.rows, opts.rowSeen)
   }
 
   async function loadRanking(): Promise<void> {
@@ -101,7 +121,7 @@ function quotationLoads(deps: QuotationDeps, state: QuotationState) {
     for (const apply of applied) apply?.()
   }
 
-  return { askToken, loadRanking, loadWatch, loadMarket }
+  return { askToken, loadRanking, loadWatch, loadMarket, catchUp }
 }
 
 /** Opening a stock detail from a row or a tile, with the rows to step through there. */
@@ -124,18 +144,21 @@ function quotationOpeners(state: QuotationState) {
 
   /** Stepping beyond the last ranking row in the detail reaches the indices. */
   function openRanking(i: number): void {
-    const rows = state.rankRows.value
-    if (!rows[i]) return
-    open(stockDetailUrl({ prod_code: rows[i].prod_code, rank: [...codesRank(rows), ...tilesRank(state.tiles.value)], index: i }))
+    const row = state.rankRows.value[i]
+    if (!row) return
+    // the ranking as received: the rows off screen may not have been redrawn yet
+    const rows = state.ranked.rows.length ? state.ranked.rows : state.rankRows.value
+    const at = rows.findIndex((r) => r.prod_code === row.prod_code)
+    open(stockDetailUrl({ prod_code: row.prod_code, rank: [...codesRank(rows), ...tilesRank(state.tiles.value)], index: at < 0 ? i : at }))
   }
 
   return { open, openWatch, openTile, openRanking }
 }
 
 /** State and behaviour of the quotation page, without the screen: the market tab refreshes on a tick while shown. */
-export function useQuotation(deps: QuotationDeps = defaultDeps) {
+export function useQuotation(deps: QuotationDeps = defaultDeps, opts: QuotationOptions = {}) {
   const state = quotationState()
-  const loads = quotationLoads(deps, state)
+  const loads = quotationLoads(deps, state, opts)
   /** The page is on screen: replies that arrive after it left change nothing but its state. */
   let shown = false
 
@@ -184,5 +207,5 @@ export function useQuotation(deps: QuotationDeps = defaultDeps) {
     else void loads.loadWatch()
   }
 
-  return { ...state, refresh, onShow, onHide, onUnload, onPullDown, selectTab, selectRanking, ...quotationOpeners(state) }
+  return { ...state, refresh, onShow, onHide, onUnload, onPullDown, selectTab, selectRanking, catchUp: loads.catchUp, ...quotationOpeners(state) }
 }

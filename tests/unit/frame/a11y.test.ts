@@ -31,4 +31,18 @@ describe('names for what uni draws itself', () => {
     expect(document.querySelector('input')?.getAttribute('aria-label')).toBe('请输入您的内容...')
     expect(document.querySelector('img')?.getAttribute('alt')).toBe('')
   })
+
+  it('makes no naming pass for figures rewritten in place, only for elements added', async () => {
+    document.body.innerHTML = '<span class="quo__price">10.00</span>'
+    const stop = watchUniControls(document)
+    const passes = vi.spyOn(document.body, 'querySelectorAll')
+    document.querySelector('.quo__price')!.textContent = '10.01'
+    await new Promise((r) => setTimeout(r, NAMING_DELAY_MS + 20))
+    expect(passes).not.toHaveBeenCalled()
+    document.body.insertAdjacentHTML('beforeend', '<img src="/d.png">')
+    await new Promise((r) => setTimeout(r, NAMING_DELAY_MS + 20))
+    stop()
+    expect(passes).toHaveBeenCalled()
+    expect(document.querySelector('img')?.getAttribute('alt')).toBe('')
+  })
 })

@@ -7,7 +7,7 @@ import type { Settled } from '@/core/request'
 import { useQuotation, type QuotationDeps } from '@/features/market/useQuotation'
 import { useMoreQuotation, type MoreQuotationDeps } from '@/features/market/useMoreQuotation'
 import type { QuoteRow, QuoteSnapshot, RankingPage } from '@/types/market'
-import { keepUnchanged, rowsInView } from '@/core/quotes'
+import { keepUnchanged, rowsInView, seenRowsOnly } from '@/core/quotes'
 
 const ok = <T>(data: T): Settled<T> => ({ ok: true, kind: 'success', data })
 const refused: Settled<never> = { ok: false, kind: 'refused', msg: '' }
@@ -182,6 +182,71 @@ describe('the quotation page', () => {
   })
 })
 
+describe('the market tab redraws on a tick only the ranking rows on screen', () => {
+  /** A ranking of `n` rows whose prices are `px` (one tick's figures). */
+  const ranking = (px: number, n = 6) => Array.from({ length: n }, (_, i) => ({ ...row(`60000${i}.SS`, 3 - i / 10), last_px: px }))
+
+  function onMarket(seen: (i: number) => boolean) {
+    let px = 10
+    const d = quotationDeps({ rankingIndex: vi.fn(async (_page: number, type: number) => ok({ data: type === 1 ? ranking(px) : ranking(-px), count: 6 })) })
+    const q = useQuotation(d, { rowSeen: seen })
+    const tick = async () => {
+      px += 1
+      await vi.advanceTimersByTimeAsync(5000)
+    }
+    return { d, q, tick }
+  }
+
+  it('keeps the rows off screen as drawn, then redraws each one as it comes on screen', async () => {
+    const onScreen = new Set([0, 1, 2])
+    const { q, tick } = onMarket((i) => onScreen.has(i))
+    q.onShow()
+    q.selectTab(1)
+    await settle()
+    // the first list of a ranking is drawn whole
+    expect(q.rankRows.value.map((r) => r.last_px)).toEqual([10, 10, 10, 10, 10, 10])
+    const below = q.rankRows.value[4]
+    await tick()
+    expect(q.rankRows.value.map((r) => r.last_px)).toEqual([11, 11, 11, 10, 10, 10])
+    expect(q.rankRows.value[4]).toBe(below)
+
+    onScreen.add(3).add(4)
+    q.catchUp()
+    expect(q.rankRows.value.map((r) => r.last_px)).toEqual([11, 11, 11, 11, 11, 10])
+    // nothing new on screen: the list drawn stays the same list
+    const drawn = q.rankRows.value
+    q.catchUp()
+    expect(q.rankRows.value).toBe(drawn)
+  })
+
+  it('draws the other ranking whole, wherever the reader is', async () => {
+    const { q } = onMarket((i) => i === 0)
+    q.onShow()
+    q.selectTab(1)
+    await settle()
+    q.selectRanking(1)
+    await settle()
+    expect(q.rankRows.value.map((r) => r.last_px)).toEqual([-10, -10, -10, -10, -10, -10])
+  })
+
+  it('opens a row with the ranking as received, rows off screen included', async () => {
+    const { q, d, tick } = onMarket((i) => i < 2)
+    q.onShow()
+    q.selectTab(1)
+    await settle()
+    // the two rows below the screen swap places in the next ranking
+    const next = ranking(12)
+    ;[next[4], next[5]] = [next[5], next[4]]
+    vi.mocked(d.rankingIndex).mockResolvedValueOnce(ok({ data: next, count: 6 }))
+    await tick()
+    expect(q.rankRows.value.map((r) => r.prod_code).slice(4)).toEqual(['600004.SS', '600005.SS'])
+    q.openRanking(1)
+    const query = Object.fromEntries(new URLSearchParams(uniFake.lastNav()!.url!.split('?')[1]))
+    expect(query).toMatchObject({ prod_code: '600001.SS', index: '1' })
+    expect((decodeRecord(query.rank) as string[][]).slice(0, 6).map((e) => e[0])).toEqual(next.map((r) => r.prod_code))
+  })
+})
+
 describe('refreshed quote rows', () => {
   it('keep the record of each row whose figures did not change, so only the rows that moved are drawn again', () => {
     const held = [row('600519.SS', 1.5), row('300750.SZ', -1), row('601318.SS', 0)]
@@ -192,6 +257,14 @@ describe('refreshed quote rows', () => {
     expect(out[1]).toBe(next[1])
     expect(out[2]).toBe(held[2])
     expect(out[3]).toBe(next[3])
+  })
+
+  it.each([
+    ['a longer list: the new places are drawn though off screen', ['a', 'b'], ['A', 'B', 'C', 'D'], [0], ['A', 'b', 'C', 'D']],
+    ['a shorter list: the places gone go', ['a', 'b', 'c'], ['A', 'B'], [0], ['A', 'b']],
+    ['nothing on screen', ['a', 'b'], ['A', 'B'], [], ['a', 'b']],
+  ])('the rows drawn after a refresh, %s', (_n, drawn, next, seen, want) => {
+    expect(seenRowsOnly(drawn, next, (i) => seen.includes(i))).toEqual(want)
   })
 
   it.each([

@@ -1,0 +1,55 @@
+/**
+ * One HTTP exchange, as every caller of a server uses it: uni's request on the app build, the
+ * browser's own fetch on the browser build (uni's request wrapper cost each reply main-thread
+ * time, and its code stays out of the browser's first bytes).
+ */
+export type HttpMethod = 'GET' | 'POST'
+
+export interface HttpOptions {
+  url: string
+  method: HttpMethod
+  /** A GET's query, a POST's form body. */
+  data?: Record<string, string | number>
+  header?: Record<string, string>
+}
+
+/** The reply: its status and its body, parsed when it is JSON and as text otherwise. */
+export interface HttpReply {
+  statusCode: number
+  data: unknown
+}
+
+/** Null when no reply came (no connection, time-out). */
+export type HttpTransport = (opts: HttpOptions) => Promise<HttpReply | null>
+
+// #ifdef H5
+import { fetchTransport } from './http.browser'
+// #endif
+
+// #ifndef H5
+function uniTransport(opts: HttpOptions): Promise<HttpReply | null> {
+  return new Promise((resolve) => {
+    uni.request({
+      url: opts.url,
+      method: opts.method,
+      data: opts.data ?? {},
+      header: opts.header ?? {},
+      success: (res) => resolve({ statusCode: res.statusCode, data: res.data }),
+      fail: () => resolve(null),
+    })
+  })
+}
+
+// #endif
+
+let transport: HttpTransport
+// #ifdef H5
+transport = fetchTransport
+// #endif
+// #ifndef H5
+transport = uniTransport
+// #endif
+
+export function httpRequest(opts: HttpOptions): Promise<HttpReply | null> {
+  return transport(opts)
+}
