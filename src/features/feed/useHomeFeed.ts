@@ -11,6 +11,9 @@ import { whenIdle } from '@/platform/idle'
 import { FEED_PAGE_SIZE, homePrefetched } from './homePrefetch'
 
 export { FEED_PAGE_SIZE }
+
+/** How long the square's first cards wait for the banner and shortcut rows above them. */
+export const SIDE_ROWS_WAIT_MS = 1000
 /** 0 "关注", 1 "广场". */
 export type FeedTab = 0 | 1
 
@@ -32,31 +35,46 @@ function homeSideRows() {
     whenIdle(() => (bannerShown.value = true))
   }
 
-  function loadBanners(): void {
+  function loadBanners(): Promise<void> {
     const apply = (rows: Banner[]) => {
       banners.value = Array.isArray(rows) ? rows : []
     }
-    if (!homePrefetched('banners')?.take(apply)) void getBannerList().then((r) => r.ok && apply(r.data))
+    if (homePrefetched('banners')?.take(apply)) return Promise.resolve()
+    return getBannerList().then((r) => void (r.ok && apply(r.data)))
   }
 
-  function loadShortcuts(): void {
+  function loadShortcuts(): Promise<void> {
     const apply = (info: UserInfo) => {
       shortcuts.value = buildShortcutRow(info.function_list)
     }
     // Beside the list call, without an indicator of its own: the list's shows until the list is in.
-    if (!homePrefetched('info')?.take(apply)) void userInfo().then((r) => r.ok && apply(r.data))
+    if (homePrefetched('info')?.take(apply)) return Promise.resolve()
+    return userInfo().then((r) => void (r.ok && apply(r.data)))
   }
 
+  let loading: Promise<unknown> = Promise.resolve()
+  /** False until the first load of both rows settles: the list below them stays hidden until then. */
+  const sidesIn = ref(false)
   function load(): void {
-    loadBanners()
-    loadShortcuts()
+    loading = Promise.all([loadBanners(), loadShortcuts()]).catch(() => undefined)
+    if (!sidesIn.value) void settled().then(() => (sidesIn.value = true))
   }
 
-  return { banners, shortcuts, bannerShown, showBannerWhenSettled, load }
+  /**
+   * Resolves once both rows of the latest load are in (or failed), or after SIDE_ROWS_WAIT_MS:
+   * cards drawn before the rows above them would be pushed down as the rows arrive.
+   */
+  async function settled(): Promise<unknown> {
+    // the list may ask before this show's load() has run, in the same turn
+    await Promise.resolve()
+    return Promise.race([loading, new Promise((resolve) => setTimeout(resolve, SIDE_ROWS_WAIT_MS))])
+  }
+
+  return { banners, shortcuts, bannerShown, sidesIn, showBannerWhenSettled, load, settled }
 }
 
 /** The cards of the chosen tab, page by page; `isQuiet` asks for no loading indicator. */
-function homeCardList(tab: Ref<FeedTab>, isQuiet: () => boolean, onApplied: () => void) {
+function homeCardList(tab: Ref<FeedTab>, isQuiet: () => boolean, onApplied: () => void, sidesSettled: () => Promise<unknown>) {
   const end = useListEnd(() => list.loadMore())
   const list = shallowReactive(
     new PagedList<Article>({
@@ -65,10 +83,14 @@ function homeCardList(tab: Ref<FeedTab>, isQuiet: () => boolean, onApplied: () =
       fetch: async (page, size) => {
         // The launch's reply for "广场" page 1, once, when it is already in.
         let early: PagedReply<Article> | undefined
-        if (tab.value === 1 && page === 1 && size === FEED_PAGE_SIZE && homePrefetched('list')?.take((r) => (early = r)))
-          return pageOf({ ok: true, data: early ?? null })
-        const get = tab.value === 1 ? getUserAllArtice : getBloggerArticeList
-        return pageOf(await get(page, size, { loading: !isQuiet() }))
+        const square = tab.value === 1
+        const reply =
+          square && page === 1 && size === FEED_PAGE_SIZE && homePrefetched('list')?.take((r) => (early = r))
+            ? { ok: true as const, data: early ?? null }
+            : await (square ? getUserAllArtice : getBloggerArticeList)(page, size, { loading: !isQuiet() })
+        // the square's first page waits for the rows above it, so that nothing moves once drawn
+        if (square && page === 1) await sidesSettled()
+        return pageOf(reply)
       },
       prepare: (rows) => rows.map(clipArticleContent),
       onApplied: () => {
@@ -88,7 +110,7 @@ export function useHomeFeed(opts: HomeFeedOptions = {}) {
   const sides = homeSideRows()
   /** Reloads after an action run without the loading indicator, which would replace the "操作成功" toast. */
   let quiet = false
-  const list = homeCardList(tab, () => quiet, sides.showBannerWhenSettled)
+  const list = homeCardList(tab, () => quiet, sides.showBannerWhenSettled, sides.settled)
 
   function quietly(run: () => void): void {
     quiet = true
@@ -140,6 +162,6 @@ export function useHomeFeed(opts: HomeFeedOptions = {}) {
     quietly(() => void list.reload())
   }
 
-  const { banners, bannerShown, shortcuts } = sides
-  return { tab, banners, bannerShown, shortcuts, maskShown, list, onShow, onPullDown, onReachBottom, selectTab, reload }
+  const { banners, bannerShown, shortcuts, sidesIn } = sides
+  return { tab, banners, bannerShown, shortcuts, sidesIn, maskShown, list, onShow, onPullDown, onReachBottom, selectTab, reload }
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushUni, uniFake, type NetCall } from '../../setup/uni'
 import { prefetch, PREFETCH_MAX_AGE_MS } from '@/core/prefetch'
 import { firstPageCode, isHomeLaunch, launchInstead, prefetchHome, resetHomePrefetch, SIGNED_OUT_LAUNCH } from '@/features/feed/homePrefetch'
-import { useHomeFeed } from '@/features/feed/useHomeFeed'
+import { SIDE_ROWS_WAIT_MS, useHomeFeed } from '@/features/feed/useHomeFeed'
 import { post, userInfo } from './fixtures'
 
 const ok = (data: unknown) => ({ statusCode: 200, data: { code: 1, msg: '', data } })
@@ -83,7 +83,7 @@ describe('the home tab fetched at launch', () => {
     feed.onShow()
     // Everything is applied within the show's own task (microtasks only, before the next paint),
     // with no loading indicator over it.
-    for (let i = 0; i < 5; i += 1) await Promise.resolve()
+    for (let i = 0; i < 10; i += 1) await Promise.resolve()
     expect(feed.list.items.map((a) => a.id)).toEqual([1, 2])
     expect(feed.banners.value.map((b) => b.id)).toEqual([4])
     expect(feed.shortcuts.value.map((s) => s.name)).toEqual(['高手', '更多'])
@@ -95,6 +95,44 @@ describe('the home tab fetched at launch', () => {
     await flushUni()
     expect(HOME_CALLS.map((p) => sent(p).length)).toEqual([2, 2, 2])
     expect(feed.list.items.map((a) => a.id)).toEqual([1, 2])
+  })
+
+  it('draws the first cards together with the rows above them, or without them once the wait is over', async () => {
+    serve()
+    const base = uniFake.responder
+    let answerBanners: () => void = () => {}
+    uniFake.respond((c) =>
+      pathOf(c) === '/api/index/getBannerList' ? new Promise((resolve) => (answerBanners = () => resolve(base(c) as never))) : base(c),
+    )
+    const feed = useHomeFeed()
+    feed.onShow()
+    await flushUni()
+    // the list and the shortcuts are in; the banner row is not, so nothing is drawn below it yet
+    expect(feed.shortcuts.value).not.toEqual([])
+    expect(feed.list.items).toEqual([])
+    answerBanners()
+    await flushUni()
+    expect(feed.banners.value.map((b) => b.id)).toEqual([4])
+    expect(feed.list.items.map((a) => a.id)).toEqual([1, 2])
+
+    vi.useFakeTimers()
+    try {
+      // a banner call that never answers holds the fresh cards back for the wait only
+      uniFake.respond((c) => {
+        const p = pathOf(c)
+        if (p === '/api/index/getBannerList') return undefined
+        if (p === '/api/index/getUserAllArtice') return ok({ data: [post({ id: 3 })], count: 1 })
+        return base(c)
+      })
+      feed.onPullDown()
+      await flushUni()
+      expect(feed.list.items.map((a) => a.id)).toEqual([1, 2])
+      await vi.advanceTimersByTimeAsync(SIDE_ROWS_WAIT_MS)
+      await flushUni()
+      expect(feed.list.items.map((a) => a.id)).toEqual([3])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('asks itself when the launch replies are not in yet, and shows a late one nowhere', async () => {
