@@ -28,9 +28,6 @@ export function createApp() {
   if (instead) history.replaceState(history.state, '', instead)
   else prefetchHome(location.hash)
   loadFirstPage(location.hash)
-  // uni's first rpx conversion reads the window's width, which forces a style and layout pass:
-  // taken here, on an empty document, not from the first cards' avatars over the whole feed.
-  uni.upx2px(1)
   // #endif
   const app = createSSRApp(App)
   // For the few pages that build a server address without a request (QR image, chart, contract).
