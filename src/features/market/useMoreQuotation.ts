@@ -1,9 +1,8 @@
 import { ref, shallowReactive } from 'vue'
-import { navTo } from '@/app/nav'
 import { holdLoading } from '@/core/feedback'
 import { PagedList, pageOf, pagesOfRows } from '@/core/paging'
 import { codesRank, rowsOf } from '@/core/quotes'
-import { stockDetailUrl } from '@/features/stockDetail'
+import { navToStockDetail } from './detailPrefetch'
 import { repeating } from '@/core/repeating'
 import { useListEnd } from '@/components/list-footer/useListEnd'
 import { rankingIndex } from '@/api/third_party'
@@ -106,7 +105,7 @@ export function useMoreQuotation(deps: MoreQuotationDeps = defaultDeps, opts: Mo
   function openRow(i: number): void {
     const rows = list.items
     if (!rows[i]) return
-    navTo(stockDetailUrl({ prod_code: rows[i].prod_code, rank: codesRank(rows), index: i }))
+    navToStockDetail({ prod_code: rows[i].prod_code, rank: codesRank(rows), index: i })
   }
 
   return { ranking, list, refresh, onShow, onHide, onUnload, selectRanking, onPullDown, onReachBottom, openRow }

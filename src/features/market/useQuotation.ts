@@ -3,7 +3,7 @@ import { navTo, type PageUrl } from '@/app/nav'
 import { forgetQuoteTimer, recordQuoteTimer } from '@/app/lifecycle'
 import { latestOnly } from '@/core/latest'
 import { codesRank, keepUnchanged, rowsOf, seenRowsOnly, TILE_CODES, tilesOf, tilesRank } from '@/core/quotes'
-import { stockDetailUrl } from '@/features/stockDetail'
+import { navToStockDetail } from './detailPrefetch'
 import { repeating } from '@/core/repeating'
 import { getStockToken, rankingIndex, userOptionalStockList } from '@/api/third_party'
 import { realQuote } from '@/api/market'
@@ -133,13 +133,13 @@ function quotationOpeners(state: QuotationState) {
   function openWatch(i: number): void {
     const rows = state.watchRows.value
     if (!rows[i]) return
-    open(stockDetailUrl({ prod_code: rows[i].prod_code, rank: codesRank(rows), index: i }))
+    navToStockDetail({ prod_code: rows[i].prod_code, rank: codesRank(rows), index: i })
   }
 
   function openTile(i: number): void {
     const t = state.tiles.value
     if (!t[i]) return
-    open(stockDetailUrl({ prod_code: t[i][0], rank: tilesRank(t), index: i }))
+    navToStockDetail({ prod_code: t[i][0], rank: tilesRank(t), index: i })
   }
 
   /** Stepping beyond the last ranking row in the detail reaches the indices. */
@@ -149,7 +149,7 @@ function quotationOpeners(state: QuotationState) {
     // the ranking as received: the rows off screen may not have been redrawn yet
     const rows = state.ranked.rows.length ? state.ranked.rows : state.rankRows.value
     const at = rows.findIndex((r) => r.prod_code === row.prod_code)
-    open(stockDetailUrl({ prod_code: row.prod_code, rank: [...codesRank(rows), ...tilesRank(state.tiles.value)], index: at < 0 ? i : at }))
+    navToStockDetail({ prod_code: row.prod_code, rank: [...codesRank(rows), ...tilesRank(state.tiles.value)], index: at < 0 ? i : at })
   }
 
   return { open, openWatch, openTile, openRanking }

@@ -22,7 +22,8 @@ import {
   tabOf,
   type DetailTab,
 } from '@/core/stockDetail'
-import { rankOfQuery, stockDetailUrl } from '@/features/stockDetail'
+import { rankOfQuery } from '@/features/stockDetail'
+import { navToStockDetail, takeDetailPrefetch, type DetailHead } from '@/features/market/detailPrefetch'
 import { afterPaint } from '@/platform/idle'
 import { getdsjlist, getStockToken, handleOptionalStock, isOptionalStock } from '@/api/third_party'
 import { indexConstituents, quoteOf, stockNews } from '@/api/market'
@@ -39,9 +40,20 @@ export interface QuotationDeDeps {
   quoteOf: typeof quoteOf
   indexConstituents: typeof indexConstituents
   stockNews: typeof stockNews
+  /** The token and quote requests the tap that opened the page sent for it, if any. */
+  takeEarly: (code: string) => DetailHead | null
 }
 
-const defaultDeps: QuotationDeDeps = { getStockToken, getdsjlist, isOptionalStock, handleOptionalStock, quoteOf, indexConstituents, stockNews }
+const defaultDeps: QuotationDeDeps = {
+  getStockToken,
+  getdsjlist,
+  isOptionalStock,
+  handleOptionalStock,
+  quoteOf,
+  indexConstituents,
+  stockNews,
+  takeEarly: takeDetailPrefetch,
+}
 
 type QuoteOutcome = 'ok' | 'refused' | 'failed' | 'stale'
 
@@ -111,11 +123,12 @@ function detailLoads(state: DetailState, deps: QuotationDeDeps) {
   /**
    * The quote of the stock shown, then its tab's list (on a refresh tick the constituents only,
    * whose prices move; the news is loaded on showing, stepping and a tap of its tab).
+   * `early`: the same request, already sent by the tap that opened the page.
    */
-  async function loadQuote(tick = false): Promise<QuoteOutcome> {
+  async function loadQuote(tick = false, early?: DetailHead['quote']): Promise<QuoteOutcome> {
     const code = prodCode.value
     const current = quoteLatest.take()
-    const q = await deps.quoteOf(code, token.value)
+    const q = early ? ((await early) ?? 'failed') : await deps.quoteOf(code, token.value)
     if (!current() || code !== prodCode.value) return 'stale'
     if (typeof q === 'string') return q
     uni.setStorageSync(StorageKey.snapshot, q)
@@ -211,12 +224,13 @@ export function useQuotationDe(deps: QuotationDeDeps = defaultDeps) {
   async function onShow(): Promise<void> {
     shown = true
     stopQuoteTimer()
-    const r = await deps.getStockToken()
+    const early = deps.takeEarly(prodCode.value)
+    const r = await (early ? early.token : deps.getStockToken())
     if (!r.ok) return wantChart()
     token.value = r.data.stock_token
     void loadEvents()
     void loadWatch()
-    const outcome = await loadQuote()
+    const outcome = await loadQuote(false, early?.quote)
     wantChart()
     if (outcome === 'failed' || outcome === 'stale') return
     if (outcome === 'refused') loads.keptQuote()
@@ -274,7 +288,7 @@ export function useQuotationDe(deps: QuotationDeDeps = defaultDeps) {
   function openConstituent(i: number): void {
     const list = rows.value
     if (!list[i]) return
-    navTo(stockDetailUrl({ prod_code: constituentCode(list[i]), rank: constituentRank(list), index: i }))
+    navToStockDetail({ prod_code: constituentCode(list[i]), rank: constituentRank(list), index: i })
   }
 
   return {

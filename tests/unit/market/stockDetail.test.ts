@@ -15,6 +15,7 @@ import {
 } from '@/core/stockDetail'
 import { indexConstituents, quoteOf, stockNews } from '@/api/market'
 import { useQuotationDe, type QuotationDeDeps } from '@/features/market/useQuotationDe'
+import type { DetailHead } from '@/features/market/detailPrefetch'
 import type { QuoteSnapshot } from '@/types/market'
 import type { ConstituentRow, StockEventList } from '@/types/stock'
 
@@ -193,6 +194,7 @@ function deps(over: Partial<QuotationDeDeps> = {}) {
     quoteOf: vi.fn(async (code: string): Promise<QuoteSnapshot | 'refused' | 'failed'> => quote(code)),
     indexConstituents: vi.fn(async () => [constituent(0.02, 'SH', '600519'), constituent(-0.01, 'SH', '601318')]),
     stockNews: vi.fn(async (digits: string) => [{ itemid: `n${digits}`, stockcode: digits, stockname: '名', datetime: '2026-12-23 10:00', summary: '摘要' }]),
+    takeEarly: vi.fn((_code: string): DetailHead | null => null),
     ...over,
   }
   return d as typeof d & QuotationDeDeps
