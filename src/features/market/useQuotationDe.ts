@@ -1,4 +1,4 @@
-import { computed, nextTick, ref, shallowRef } from 'vue'
+import { computed, nextTick, ref, shallowRef, watch as watchRef } from 'vue'
 import { navTo } from '@/app/nav'
 import { settings } from '@/app/settings'
 import { StorageKey } from '@/app/storageKeys'
@@ -83,10 +83,10 @@ function detailState() {
     popup: ref(false),
     chartShown: ref(true),
     /**
-     * The chart frame comes once the first quote of a showing is in (or has failed): its page and
-     * its chart library would otherwise take the main thread while the quote is on its way.
+     * The chart frame, the lists and the events popup come once the first quote of a showing is
+     * painted (or the showing has ended without one): drawn earlier, they would hold the quote back.
      */
-    chartWanted: ref(false),
+    restShown: ref(false),
   }
 }
 
@@ -94,7 +94,7 @@ type DetailState = ReturnType<typeof detailState>
 
 /** The loads of the stock shown; a reply for a stock stepped away from (or overtaken) is dropped. */
 function detailLoads(state: DetailState, deps: QuotationDeDeps) {
-  const { prodCode, snapshot, tab, offered, rows, news, token, watch, events, popup } = state
+  const { prodCode, snapshot, tab, offered, rows, news, token, watch, events, popup, restShown } = state
   const quoteLatest = latestOnly()
   const listLatest = latestOnly()
   const watchLatest = latestOnly()
@@ -144,11 +144,25 @@ function detailLoads(state: DetailState, deps: QuotationDeDeps) {
     if (r.ok && current() && code === prodCode.value) watch.value = Number(r.data?.is_optional ?? 0)
   }
 
+  /** Resolves once the rest of the page is shown. */
+  function afterQuote(): Promise<void> {
+    if (restShown.value) return Promise.resolve()
+    return new Promise((resolve) => {
+      const stop = watchRef(restShown, (on) => {
+        if (!on) return
+        stop()
+        resolve()
+      })
+    })
+  }
+
   async function loadEvents(): Promise<void> {
     const current = eventsLatest.take()
     const r = await deps.getdsjlist(digitsOf(prodCode.value))
     if (!r.ok || !current()) return
     const list: StockEventList = { xslist: r.data?.xslist ?? [], tplist: r.data?.tplist ?? [] }
+    await afterQuote()
+    if (!current()) return
     events.value = list
     popup.value = hasEvents(list)
   }
@@ -189,7 +203,7 @@ function readQuery(state: DetailState, query: Record<string, string | undefined>
 /** State and behaviour of the stock detail, without the screen. */
 export function useQuotationDe(deps: QuotationDeDeps = defaultDeps) {
   const state = detailState()
-  const { prodCode, rank, position, single, token, snapshot, watch, rows, chartShown, chartWanted } = state
+  const { prodCode, rank, position, single, token, snapshot, watch, rows, chartShown, restShown } = state
   const loads = detailLoads(state, deps)
   const { loadList, loadQuote, loadWatch, loadEvents } = loads
 
@@ -212,8 +226,8 @@ export function useQuotationDe(deps: QuotationDeDeps = defaultDeps) {
     else refresh.stop()
   }
 
-  function wantChart(): void {
-    if (!chartWanted.value) afterPaint(() => (chartWanted.value = true))
+  function showRest(): void {
+    if (!restShown.value) afterPaint(() => (restShown.value = true))
   }
 
   // page events
@@ -226,12 +240,12 @@ export function useQuotationDe(deps: QuotationDeDeps = defaultDeps) {
     stopQuoteTimer()
     const early = deps.takeEarly(prodCode.value)
     const r = await (early ? early.token : deps.getStockToken())
-    if (!r.ok) return wantChart()
+    if (!r.ok) return showRest()
     token.value = r.data.stock_token
     void loadEvents()
     void loadWatch()
     const outcome = await loadQuote(false, early?.quote)
-    wantChart()
+    showRest()
     if (outcome === 'failed' || outcome === 'stale') return
     if (outcome === 'refused') loads.keptQuote()
     decideRefresh()

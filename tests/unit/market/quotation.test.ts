@@ -4,6 +4,7 @@ import { decodeRecord } from '@/app/queryRecord'
 import { stopQuoteTimer } from '@/app/lifecycle'
 import { repeating } from '@/core/repeating'
 import type { Settled } from '@/core/request'
+import { takeDetailPrefetch } from '@/features/market/detailPrefetch'
 import { useQuotation, type QuotationDeps } from '@/features/market/useQuotation'
 import { useMoreQuotation, type MoreQuotationDeps } from '@/features/market/useMoreQuotation'
 import type { QuoteRow, QuoteSnapshot, RankingPage } from '@/types/market'
@@ -179,6 +180,36 @@ describe('the quotation page', () => {
     expect(query).toMatchObject({ prod_code: code, index: String(i) })
     expect(query.isone).toBeUndefined()
     expect(decodeRecord(query.rank)).toEqual(rank)
+  })
+})
+
+describe('a stock detail opened from the market tab', () => {
+  beforeEach(() => {
+    uniFake.reset()
+    takeDetailPrefetch('')
+  })
+
+  it('a ranking row tap sends the token request, then the quote of that row with the token received', async () => {
+    uniFake.respond((c) => {
+      if (c.url.includes('/api/third_party/getStockToken')) return { statusCode: 200, data: { code: 1, msg: '', data: { stock_token: 'fresh' } } }
+      if (c.url.includes('/apis/integration/real/')) return { statusCode: 200, data: { code: 20000, data: { snapshot: { '600009.SS': ['600009.SS'] } } } }
+      return undefined
+    })
+    const q = useQuotation(quotationDeps())
+    q.onShow()
+    q.selectTab(1)
+    await settle()
+    uniFake.net = []
+    q.openRanking(1)
+    await settle()
+    expect(uniFake.lastNav()?.url).toMatch(/^\/pages\/quotation\/quotationDe\?prod_code=600009\.SS&/)
+    expect(uniFake.net.map((c) => new URL(c.url, 'http://x').pathname.replace(/^.*(\/api\/|\/apis\/)/, '$1'))).toEqual([
+      '/api/third_party/getStockToken',
+      '/apis/integration/real/',
+    ])
+    expect(uniFake.net[1].data).toEqual({ prod_code: '600009.SS', token: 'fresh' })
+    expect(await takeDetailPrefetch('600009.SS')?.quote).toEqual(['600009.SS'])
+    q.onUnload()
   })
 })
 

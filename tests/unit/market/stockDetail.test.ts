@@ -209,7 +209,8 @@ const queryOf = (code: string, rank: string[][], index: number, isone?: 1) => {
 describe('the stock detail page', () => {
   beforeEach(() => {
     uniFake.reset()
-    vi.useFakeTimers()
+    // animation frames too: the chart, the lists and the popup wait for the quote's paint
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] })
   })
   afterEach(() => vi.useRealTimers())
 
@@ -249,19 +250,76 @@ describe('the stock detail page', () => {
     const shown = p.onShow()
     await settle()
     await vi.advanceTimersByTimeAsync(100)
-    expect(p.chartWanted.value).toBe(false)
+    expect(p.restShown.value).toBe(false)
     answer(quote('600105.SS'))
     await shown
     await vi.advanceTimersByTimeAsync(50)
     expect(p.view.value?.digits).toBe('600105')
-    expect(p.chartWanted.value).toBe(true)
+    expect(p.restShown.value).toBe(true)
     p.onUnload()
 
     const noToken = useQuotationDe(deps({ getStockToken: vi.fn(async () => failed) }))
     noToken.onLoad(queryOf('600105.SS', rankOf('600105.SS'), 0, 1))
     await noToken.onShow()
     await vi.advanceTimersByTimeAsync(50)
-    expect(noToken.chartWanted.value).toBe(true)
+    expect(noToken.restShown.value).toBe(true)
+  })
+
+  it('opens the events popup only once the first quote is painted, even when the events came first', async () => {
+    const events: StockEventList = { xslist: [{ amount: 1280, limit_date: 1798646400 }], tplist: [] }
+    let answer!: (s: QuoteSnapshot) => void
+    const d = deps({ getdsjlist: vi.fn(async () => ok(events)), quoteOf: vi.fn(() => new Promise<QuoteSnapshot>((r) => (answer = r))) })
+    const p = useQuotationDe(d)
+    p.onLoad(queryOf('600105.SS', rankOf('600105.SS'), 0, 1))
+    const shown = p.onShow()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(p.popup.value).toBe(false)
+    answer(quote('600105.SS'))
+    await shown
+    expect(p.view.value?.digits).toBe('600105')
+    expect(p.popup.value).toBe(false)
+    await vi.advanceTimersByTimeAsync(50)
+    expect(p.restShown.value).toBe(true)
+    expect(p.popup.value).toBe(true)
+    expect(p.events.value).toEqual(events)
+    p.onUnload()
+  })
+
+  it('takes the token and quote its opening tap asked for instead of asking again', async () => {
+    const early: DetailHead = { token: Promise.resolve(ok({ stock_token: 'tap' })), quote: Promise.resolve(quote('600105.SS', { 6: 9.87 })) }
+    const d = deps({ takeEarly: vi.fn((code: string) => (code === '600105.SS' ? early : null)) })
+    const p = useQuotationDe(d)
+    p.onLoad(queryOf('600105.SS', rankOf('600105.SS'), 0, 1))
+    await p.onShow()
+    expect(d.takeEarly).toHaveBeenCalledWith('600105.SS')
+    expect(d.getStockToken).not.toHaveBeenCalled()
+    expect(d.quoteOf).not.toHaveBeenCalled()
+    expect(p.view.value?.last).toBe('9.87')
+    expect(uniFake.storage.get('snapshot')).toEqual(quote('600105.SS', { 6: 9.87 }))
+    // the rest of the showing goes on with the tap's token
+    expect(d.getdsjlist).toHaveBeenCalledWith('600105')
+    expect(d.isOptionalStock).toHaveBeenCalledWith('600105.SS')
+    expect(d.stockNews).toHaveBeenCalledWith('600105', 'sh', 'tap')
+    expect(p.refresh.running).toBe(true)
+    // the ticks ask themselves, with the same token
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(d.quoteOf).toHaveBeenCalledWith('600105.SS', 'tap')
+    p.onUnload()
+  })
+
+  it("a tap's failed token request is the showing's own: nothing is asked again, the chart still comes", async () => {
+    const early: DetailHead = { token: Promise.resolve(failed), quote: Promise.resolve(null) }
+    const d = deps({ takeEarly: vi.fn(() => early) })
+    const p = useQuotationDe(d)
+    p.onLoad(queryOf('600105.SS', rankOf('600105.SS'), 0, 1))
+    await p.onShow()
+    await vi.advanceTimersByTimeAsync(50)
+    expect(d.getStockToken).not.toHaveBeenCalled()
+    expect(d.quoteOf).not.toHaveBeenCalled()
+    expect(d.getdsjlist).not.toHaveBeenCalled()
+    expect(p.view.value).toBeNull()
+    expect(p.restShown.value).toBe(true)
+    expect(p.refresh.running).toBe(false)
   })
 
   it('an index refreshes its constituents on every tick', async () => {
@@ -299,7 +357,7 @@ describe('the stock detail page', () => {
     const p = useQuotationDe(d)
     p.onLoad(queryOf('601633.SS', rankOf('601633.SS'), 0, 1))
     await p.onShow()
-    await settle()
+    await vi.advanceTimersByTimeAsync(50)
     expect(p.view.value?.status).toBe('停盘')
     expect(p.popup.value).toBe(true)
     expect(p.refresh.running).toBe(false)
