@@ -86,6 +86,38 @@ test.describe('the stock detail', () => {
     await expect(d.locator('.de__name')).toHaveText(names[1])
   })
 
+  test('a ranking row opens the detail with one token request and one quote request, asked at the tap', async ({ page }) => {
+    await signIn(page)
+    await open(page, 'pages/quotation/quotation')
+    await page.locator('uni-page').getByRole('tab', { name: '市场' }).tap()
+    const row = page.locator('.quo__row').first()
+    await expect(row).toBeVisible()
+    const tokens: string[] = []
+    const quotes: URL[] = []
+    page.on('response', (r) => {
+      if (r.url().includes('/api/third_party/getStockToken')) void r.json().then((b: { data: { stock_token: string } }) => tokens.push(b.data.stock_token))
+    })
+    page.on('request', (r: Request) => {
+      if (r.url().includes(QUOTE)) quotes.push(new URL(r.url()))
+    })
+    await row.tap()
+    await pageIs(page, DETAIL)
+    const d = detail(page)
+    await expect(d.locator('.de__last')).toHaveText(/^\d+\.\d\d$/)
+    const code = new URL(page.url().replace('/#/', '/')).searchParams.get('prod_code')!
+    await expect(d.locator('.de__info')).toContainText(code.slice(0, 6))
+    await page.waitForLoadState('networkidle')
+    // within the first refresh period: the showing's own requests only, none asked twice
+    expect(tokens).toHaveLength(1)
+    const mine = quotes.filter((u) => u.searchParams.get('prod_code') === code)
+    expect(mine).toHaveLength(1)
+    expect(mine[0].searchParams.get('token')).toBe(tokens[0])
+    // and the rest of the page after the quote
+    await dismissEvents(page)
+    await expect(d.locator('iframe.de__frame')).toBeVisible()
+    await expect(d.locator('.de__news').first()).toBeVisible()
+  })
+
   test('a suspended stock shows "停盘" and its coming events, and is not refreshed; the header toggles the watchlist', async ({ page }) => {
     const me = await signIn(page)
     await open(page, 'pages/search/searchList')
