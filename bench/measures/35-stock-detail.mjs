@@ -11,10 +11,25 @@ const QUOTATION = 'uni-page[data-page="pages/quotation/quotation"]'
 const DETAIL = 'uni-page[data-page="pages/quotation/quotationDe"]'
 const LIBRARY = '/chart/lightweight-charts.js'
 
-/** Notes, from the tap, when the quote and the chart are first visible (at the next task after the frame). */
+/**
+ * Notes, from the tap, when the quote and the chart are first visible (at the next task after the
+ * frame). The clock starts at the finger's touchstart, not when the bench asks for the tap: the
+ * harness's own checks before it sends the touch (visible, stable over two frames, hit target)
+ * take 100–200 ms at 4× that no user waits for.
+ */
 function watchDetail({ detail }) {
   window.__benchDetail = {}
-  const t0 = performance.now()
+  window.__benchTapAt = null
+  let t0 = 0
+  window.addEventListener(
+    'touchstart',
+    (e) => {
+      if (window.__benchTapAt !== null) return
+      t0 = e.timeStamp
+      window.__benchTapAt = t0
+    },
+    { capture: true, passive: true },
+  )
   const visible = (el) => {
     const r = el?.getBoundingClientRect()
     return Boolean(r && r.width > 0 && r.height > 0)
@@ -25,6 +40,10 @@ function watchDetail({ detail }) {
   }
   const check = () => {
     const d = window.__benchDetail
+    if (window.__benchTapAt === null) {
+      requestAnimationFrame(check)
+      return
+    }
     if (!('quote' in d) && visible(document.querySelector(`${detail} .de__last`))) note('quote')
     if (!('chart' in d)) {
       const frame = document.querySelector(`${detail} iframe`)
@@ -69,13 +88,13 @@ export default {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: ctx.throttle })
         await settledAt(page, await page.evaluate(() => performance.now()))
         await page.evaluate(watchDetail, { detail: DETAIL })
-        const tapAt = await page.evaluate(() => performance.now())
         await row.tap()
         await page.waitForFunction(() => typeof window.__benchDetail?.quote === 'number' && typeof window.__benchDetail?.chart === 'number', null, {
           timeout: 60_000,
           polling: 100,
         })
         const marks = await page.evaluate(() => window.__benchDetail)
+        const tapAt = await page.evaluate(() => window.__benchTapAt)
         const settled = (await settledAt(page, tapAt)) - tapAt
         ctx.noteOutside(outside)
         // the first load warms the server
