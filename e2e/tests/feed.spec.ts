@@ -133,7 +133,7 @@ test.describe('home feed', () => {
     await card.locator('.card__act').nth(2).tap()
     await expectToast(page, '操作成功')
     await expect(card.locator('.card__act').nth(2)).toHaveText(String(praise0 + 1))
-    await expect(card.locator('.card__act').nth(2).locator('.card__icon')).toHaveClass(/card__icon--praise-on/)
+    await expect(card.locator('.card__act').nth(2)).toHaveClass(/card__icon--praise-on/)
     await card.locator('.card__act').nth(3).tap()
     await expect(card.locator('.card__act').nth(3)).toHaveText(String(collect0 + 1))
     await card.locator('.card__act').nth(2).tap()

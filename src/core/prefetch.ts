@@ -1,36 +1,62 @@
 /**
  * Requests started at launch, before the page that needs them has loaded, so that their replies
- * are on hand when it mounts. A reply is handed over once, and only when it is already in and
- * not older than `maxAgeMs`; otherwise the caller asks the server itself and a late reply is
- * dropped. (A failed request never answers here: the request client has already reported it,
- * and the caller's own request reports it as before.)
+ * are on hand when it mounts. A reply is handed over once: at once when it is in and not older
+ * than `maxAgeMs`, or when it comes if it is still on its way (waiting `maxAgeMs` at most).
+ * Otherwise, or when the request failed, the caller asks the server itself; a reply coming after
+ * that is dropped. (A failed request has already been reported by the request client, and the
+ * caller's own request reports it as before.)
  */
 
 export interface Prefetch<T> {
-  /** Hands the reply to `onReply` at once and returns true, or returns false: ask yourself. */
-  take(onReply: (data: T) => void): boolean
+  /**
+   * The reply, once; null means ask yourself. `whileWaiting` runs only when the reply is still on
+   * its way (e.g. to show the indicator the caller's own request would show), and the function
+   * it returns runs when the wait is over.
+   */
+  take(whileWaiting?: () => () => void): Promise<T | null>
 }
 
 export const PREFETCH_MAX_AGE_MS = 10_000
 
-/** `start` sends the request and calls its argument with the reply (on success only). */
-export function prefetch<T>(start: (done: (data: T) => void) => void, maxAgeMs = PREFETCH_MAX_AGE_MS): Prefetch<T> {
+/** `start` sends the request; it resolves with the reply, or with null when the request failed. */
+export function prefetch<T>(start: () => Promise<T | null>, maxAgeMs = PREFETCH_MAX_AGE_MS): Prefetch<T> {
   let taken = false
-  let arrived: { data: T; at: number } | null = null
+  let arrived: { data: T | null; at: number } | null = null
+  let waiter: ((data: T | null) => void) | null = null
 
-  start((data) => {
-    if (!arrived && !taken) arrived = { data, at: Date.now() }
-  })
+  void start().then(
+    (data) => {
+      if (arrived) return
+      arrived = { data, at: Date.now() }
+      waiter?.(data)
+    },
+    () => {
+      arrived = { data: null, at: Date.now() }
+      waiter?.(null)
+    },
+  )
 
   return {
-    take(onReply) {
-      if (taken) return false
+    take(whileWaiting) {
+      if (taken) return Promise.resolve(null)
       taken = true
-      const reply = arrived
-      arrived = null
-      if (!reply || Date.now() - reply.at > maxAgeMs) return false
-      onReply(reply.data)
-      return true
+      if (arrived) {
+        const reply = arrived
+        arrived = { data: null, at: reply.at }
+        return Promise.resolve(Date.now() - reply.at > maxAgeMs ? null : reply.data)
+      }
+      const release = whileWaiting?.()
+      return new Promise<T | null>((resolve) => {
+        const finish = (data: T | null) => {
+          waiter = null
+          clearTimeout(timer)
+          release?.()
+          resolve(data)
+        }
+        // a launch call that hangs must not hold the page for longer than a reply is worth
+        const timer = setTimeout(() => finish(null), maxAgeMs)
+        waiter = finish
+      })
     },
   }
 }

@@ -79,13 +79,29 @@ function webWatch(scope: unknown, selector: string, margins: Margins, report: (r
 }
 
 /** An observer's first report: no layout is forced. */
-function webIsOnScreen(scope: unknown, selector: string, margins: Margins): Promise<boolean> {
+/** How often a measurement overtaken by a redraw is taken again before the last one counts. */
+const REMEASURE_TIMES = 3
+
+/**
+ * The browser measures at its next frame but reports in a later task, which a busy page runs
+ * late: rows drawn in between (a first page arriving while the empty list was measured) would
+ * leave an end reported on screen that they have pushed far below. A change under the component
+ * while it measured makes it measure again.
+ */
+function webIsOnScreen(scope: unknown, selector: string, margins: Margins, retries = REMEASURE_TIMES): Promise<boolean> {
   const el = find(scope, selector)
   if (!el) return Promise.resolve(false)
+  const host = hostOf(scope) ?? el
   return new Promise((resolve) => {
+    let changed = false
+    const changes = new MutationObserver(() => (changed = true))
+    changes.observe(host, { childList: true, subtree: true })
     const io = new IntersectionObserver((entries) => {
       io.disconnect()
-      resolve(entries.some((e) => e.isIntersecting))
+      if (changes.takeRecords().length) changed = true
+      changes.disconnect()
+      if (changed && retries > 0) resolve(webIsOnScreen(scope, selector, margins, retries - 1))
+      else resolve(entries.some((e) => e.isIntersecting))
     }, { rootMargin: rootMargin(margins) })
     io.observe(el)
   })

@@ -11,3 +11,6 @@ export function badgeOf(levelImage: string | undefined, isOfficial: number | str
 export function cssUrl(src: string): string {
   return `url(${JSON.stringify(src)})`
 }
+
+/** The avatar's usual size in rpx, as its stylesheet draws it. */
+export const AVATAR_SIZE = 72

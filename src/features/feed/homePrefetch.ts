@@ -45,15 +45,16 @@ export function firstPageCode(hash: string): 'home' | 'login' | null {
 
 /**
  * A launch into the home tab with a login record sends the tab's three first requests at once,
- * while the home page's code is still loading; the page takes the replies that are in when it shows.
+ * while the home page's code is still loading; the page takes their replies when it shows, waiting
+ * for those still on their way.
  * Without a record nothing is sent (the page's own first request leads to the login page).
  */
 export function prefetchHome(hash: string): void {
   if (started || !isHomeLaunch(hash) || !getLoginRecord()) return
   started = {
-    list: prefetch((done) => void getUserAllArtice(1, FEED_PAGE_SIZE).then((r) => r.ok && done(r.data))),
-    banners: prefetch((done) => void getBannerList().then((r) => r.ok && done(r.data))),
-    info: prefetch((done) => void userInfo().then((r) => r.ok && done(r.data))),
+    list: prefetch(() => getUserAllArtice(1, FEED_PAGE_SIZE).then((r) => (r.ok ? r.data : null))),
+    banners: prefetch(() => getBannerList().then((r) => (r.ok ? r.data : null))),
+    info: prefetch(() => userInfo().then((r) => (r.ok ? r.data : null))),
   }
 }
 

@@ -1,5 +1,7 @@
 import { ref, shallowReactive, type Ref } from 'vue'
-import type { Article, Banner, PagedReply } from '@/types/article'
+import type { Article, Banner } from '@/types/article'
+import type { Prefetch } from '@/core/prefetch'
+import { holdLoading } from '@/core/feedback'
 import type { UserInfo } from '@/types/user'
 import { PagedList, pageOf, pagesOfRows } from '@/core/paging'
 import { buildShortcutRow, clipArticleContent, type FeedShortcut } from '@/core/article'
@@ -22,6 +24,13 @@ export interface HomeFeedOptions {
   nearRows?: () => [number, number] | null
 }
 
+/** Applies the launch's reply when there is one (waiting for it if it is on its way), else asks. */
+async function takeOrAsk<T>(early: Prefetch<T> | null, apply: (data: T) => void, ask: () => Promise<void>): Promise<void> {
+  const data = early ? await early.take() : null
+  if (data !== null) apply(data)
+  else await ask()
+}
+
 /** The rows above the cards: the banners and the shortcuts, from the launch's replies when they are in. */
 function homeSideRows() {
   const banners = ref<Banner[]>([])
@@ -39,8 +48,7 @@ function homeSideRows() {
     const apply = (rows: Banner[]) => {
       banners.value = Array.isArray(rows) ? rows : []
     }
-    if (homePrefetched('banners')?.take(apply)) return Promise.resolve()
-    return getBannerList().then((r) => void (r.ok && apply(r.data)))
+    return takeOrAsk(homePrefetched('banners'), apply, () => getBannerList().then((r) => void (r.ok && apply(r.data))))
   }
 
   function loadShortcuts(): Promise<void> {
@@ -48,8 +56,7 @@ function homeSideRows() {
       shortcuts.value = buildShortcutRow(info.function_list)
     }
     // Beside the list call, without an indicator of its own: the list's shows until the list is in.
-    if (homePrefetched('info')?.take(apply)) return Promise.resolve()
-    return userInfo().then((r) => void (r.ok && apply(r.data)))
+    return takeOrAsk(homePrefetched('info'), apply, () => userInfo().then((r) => void (r.ok && apply(r.data))))
   }
 
   let loading: Promise<unknown> = Promise.resolve()
@@ -81,13 +88,17 @@ function homeCardList(tab: Ref<FeedTab>, isQuiet: () => boolean, onApplied: () =
       size: FEED_PAGE_SIZE,
       keyOf: (a) => a.id,
       fetch: async (page, size) => {
-        // The launch's reply for "广场" page 1, once, when it is already in.
-        let early: PagedReply<Article> | undefined
         const square = tab.value === 1
-        const reply =
-          square && page === 1 && size === FEED_PAGE_SIZE && homePrefetched('list')?.take((r) => (early = r))
-            ? { ok: true as const, data: early ?? null }
-            : await (square ? getUserAllArtice : getBloggerArticeList)(page, size, { loading: !isQuiet() })
+        const loading = !isQuiet()
+        // The launch's reply for "广场" page 1, once; while it is on its way the indicator shows as
+        // it would for the page's own call.
+        const early =
+          square && page === 1 && size === FEED_PAGE_SIZE
+            ? await homePrefetched('list')?.take(() => (loading ? holdLoading() : () => undefined))
+            : null
+        const reply = early
+          ? { ok: true as const, data: early }
+          : await (square ? getUserAllArtice : getBloggerArticeList)(page, size, { loading })
         // the square's first page waits for the rows above it, so that nothing moves once drawn
         if (square && page === 1) await sidesSettled()
         return pageOf(reply)

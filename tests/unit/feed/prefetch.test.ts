@@ -13,27 +13,66 @@ const HOME_CALLS = ['/api/index/getUserAllArtice', '/api/index/getBannerList', '
 afterEach(() => resetHomePrefetch())
 
 describe('a reply fetched ahead', () => {
-  it('is handed over once when it is in, and dropped when it comes after the caller asked', () => {
-    const got: number[] = []
-    const ready = prefetch<number>((done) => done(5))
-    expect(ready.take((n) => got.push(n))).toBe(true)
-    expect(ready.take((n) => got.push(n))).toBe(false)
+  const answerable = () => {
+    let answer: (n: number | null) => void = () => {}
+    const started = new Promise<number | null>((resolve) => (answer = resolve))
+    return { start: () => started, answer: (n: number | null) => answer(n) }
+  }
 
-    let answer: (n: number) => void = () => {}
-    const late = prefetch<number>((done) => (answer = done))
-    expect(late.take((n) => got.push(n))).toBe(false)
-    answer(1)
-    expect(late.take((n) => got.push(n))).toBe(false)
-    expect(got).toEqual([5])
+  it('is handed over once, at once when it is in and when it comes when it is on its way', async () => {
+    const ready = prefetch<number>(() => Promise.resolve(5))
+    await Promise.resolve()
+    const waits: string[] = []
+    const whileWaiting = () => {
+      waits.push('wait')
+      return () => waits.push('over')
+    }
+    expect(await ready.take(whileWaiting)).toBe(5)
+    expect(await ready.take()).toBeNull()
+    expect(waits).toEqual([])
+
+    const late = answerable()
+    const onItsWay = prefetch<number>(late.start)
+    const got = onItsWay.take(whileWaiting)
+    expect(waits).toEqual(['wait'])
+    late.answer(7)
+    expect(await got).toBe(7)
+    expect(waits).toEqual(['wait', 'over'])
+    expect(await onItsWay.take()).toBeNull()
   })
 
-  it('is not handed over when it is too old', () => {
-    const now = vi.spyOn(Date, 'now').mockReturnValue(1_000)
-    const old = prefetch<number>((done) => done(1))
-    now.mockReturnValue(1_000 + PREFETCH_MAX_AGE_MS + 1)
-    const got: number[] = []
-    expect(old.take((n) => got.push(n))).toBe(false)
-    expect(got).toEqual([])
+  it.each([
+    ['failed before it was asked for', true],
+    ['failed while it was waited for', false],
+  ])('answers "ask yourself" when the request %s', async (_name, before) => {
+    const call = answerable()
+    const p = prefetch<number>(call.start)
+    if (before) call.answer(null)
+    await Promise.resolve()
+    const got = p.take()
+    call.answer(null)
+    expect(await got).toBeNull()
+  })
+
+  it('is not handed over when it is too old, and is not waited for longer than that', async () => {
+    vi.useFakeTimers()
+    try {
+      vi.setSystemTime(1_000)
+      const old = prefetch<number>(() => Promise.resolve(1))
+      await Promise.resolve()
+      vi.setSystemTime(1_000 + PREFETCH_MAX_AGE_MS + 1)
+      expect(await old.take()).toBeNull()
+
+      const hung = answerable()
+      const p = prefetch<number>(hung.start)
+      const got = p.take()
+      await vi.advanceTimersByTimeAsync(PREFETCH_MAX_AGE_MS)
+      expect(await got).toBeNull()
+      hung.answer(3) // too late: dropped
+      expect(await p.take()).toBeNull()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 
@@ -135,14 +174,35 @@ describe('the home tab fetched at launch', () => {
     }
   })
 
-  it('asks itself when the launch replies are not in yet, and shows a late one nowhere', async () => {
+  it('waits for launch replies still on their way instead of asking again, with the indicator over the wait', async () => {
     serve()
+    const base = uniFake.responder
+    const held: Array<() => void> = []
+    uniFake.respond((c) => new Promise((resolve) => held.push(() => resolve(base(c) as never))))
     prefetchHome('')
     const feed = useHomeFeed()
     feed.onShow() // before the launch's replies are in
+    await flushUni()
+    expect(HOME_CALLS.map((p) => sent(p).length)).toEqual([1, 1, 1])
+    expect(feed.list.items).toEqual([])
+    expect(uniFake.loading.shows).toEqual(['加载中'])
+    expect(uniFake.loading.shown).toBe(true)
+    held.forEach((answer) => answer())
+    await flushUni()
+    expect(HOME_CALLS.map((p) => sent(p).length)).toEqual([1, 1, 1])
+    expect(feed.list.items.map((a) => a.id)).toEqual([1, 2])
+    expect(feed.banners.value.map((b) => b.id)).toEqual([4])
+    expect(feed.shortcuts.value.map((s) => s.name)).toEqual(['高手', '更多'])
+    expect(uniFake.loading.shown).toBe(false)
+  })
+
+  it('leaves the launch reply alone when the reader has switched to "关注" meanwhile', async () => {
+    serve()
+    prefetchHome('')
+    const feed = useHomeFeed()
+    feed.onShow()
     feed.selectTab(0)
     await flushUni()
-    expect(HOME_CALLS.map((p) => sent(p).length)).toEqual([2, 2, 2])
     expect(feed.list.items.map((a) => a.id)).toEqual([9])
     expect(uniFake.loading.shows).toContain('加载中')
   })
