@@ -58,11 +58,11 @@ const browserSwaps: Array<{ file: RegExp; edits: Array<[RegExp, string]>; gone: 
     file: /@dcloudio\/uni-h5\/dist\/uni-h5\.es\.js$/,
     edits: [
       [
-        /function createTabBarTsx\(showTabBar2\) \{\n  return withDirectives/,
+        /function createTabBarTsx\(showTabBar2\) \{\n {2}return withDirectives/,
         'let tabBarDrawn = false;\nfunction createTabBarTsx(showTabBar2) {\n  tabBarDrawn = tabBarDrawn || showTabBar2.value;\n  if (!tabBarDrawn) return null;\n  return withDirectives',
       ],
     ],
-    gone: /function createTabBarTsx\(showTabBar2\) \{\n  return withDirectives/,
+    gone: /function createTabBarTsx\(showTabBar2\) \{\n {2}return withDirectives/,
   },
 ]
 
