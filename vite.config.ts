@@ -64,6 +64,23 @@ const browserSwaps: Array<{ file: RegExp; edits: Array<[RegExp, string]>; gone: 
     ],
     gone: /function createTabBarTsx\(showTabBar2\) \{\n {2}return withDirectives/,
   },
+  {
+    // Vite's preload helper looked for each of a page's files among every <link> of the document
+    // (reading each one's href, a URL resolved per read): the first page's twenty files at launch,
+    // and the more pages seen, the more links per file. It reads them once per import instead.
+    file: /^\0vite\/preload-helper\.js$/,
+    edits: [
+      [
+        /const links = document\.getElementsByTagName\('link'\);/,
+        `$&\nconst linked = new Map();\nfor (const l of links) linked.set(l.href, linked.get(l.href) || l.rel === 'stylesheet');`,
+      ],
+      [
+        /for \(let i = links\.length - 1; i >= 0; i--\) \{\s*const link = links\[i\];[^}]*?if \(link\.href === dep && \(!isCss \|\| link\.rel === 'stylesheet'\)\) \{\s*return;\s*\}\s*\}/,
+        `if (linked.has(dep) && (!isCss || linked.get(dep))) {\n                    return;\n                }`,
+      ],
+    ],
+    gone: /link\.href === dep/,
+  },
 ]
 
 function browserBuiltIns(): Plugin {
