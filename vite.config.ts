@@ -27,8 +27,10 @@ function localIconFontOnly(): Plugin {
  * screen's bytes. On the browser build two wot-design-uni components that use such pieces off the
  * first screen get the browser's own instead, from `src/platform/`: the image cropper exports on
  * a browser canvas (uni's canvas goes), and the picker view rolls its columns with CSS scroll-snap
- * (uni's picker-view scroller goes). Their views, gestures and texts stay wot's. The wot version
- * is pinned; a changed file fails the build rather than ship uni's piece again.
+ * (uni's picker-view scroller goes). Their views, gestures and texts stay wot's. uni's layout
+ * draws its tab bar the first time a tab page shows instead of at launch: a signed-out launch
+ * opens the login page, where the bar (and its four icons) would be drawn hidden. The versions
+ * are pinned; a changed file fails the build rather than ship the old piece again.
  */
 const browserSwaps: Array<{ file: RegExp; edits: Array<[RegExp, string]>; gone: RegExp }> = [
   {
@@ -52,6 +54,33 @@ const browserSwaps: Array<{ file: RegExp; edits: Array<[RegExp, string]>; gone: 
     ],
     gone: /<picker-view/,
   },
+  {
+    file: /@dcloudio\/uni-h5\/dist\/uni-h5\.es\.js$/,
+    edits: [
+      [
+        /function createTabBarTsx\(showTabBar2\) \{\n {2}return withDirectives/,
+        'let tabBarDrawn = false;\nfunction createTabBarTsx(showTabBar2) {\n  tabBarDrawn = tabBarDrawn || showTabBar2.value;\n  if (!tabBarDrawn) return null;\n  return withDirectives',
+      ],
+    ],
+    gone: /function createTabBarTsx\(showTabBar2\) \{\n {2}return withDirectives/,
+  },
+  {
+    // Vite's preload helper looked for each of a page's files among every <link> of the document
+    // (reading each one's href, a URL resolved per read): the first page's twenty files at launch,
+    // and the more pages seen, the more links per file. It reads them once per import instead.
+    file: /^\0vite\/preload-helper\.js$/,
+    edits: [
+      [
+        /const links = document\.getElementsByTagName\('link'\);/,
+        `$&\nconst linked = new Map();\nfor (const l of links) linked.set(l.href, linked.get(l.href) || l.rel === 'stylesheet');`,
+      ],
+      [
+        /for \(let i = links\.length - 1; i >= 0; i--\) \{\s*const link = links\[i\];[^}]*?if \(link\.href === dep && \(!isCss \|\| link\.rel === 'stylesheet'\)\) \{\s*return;\s*\}\s*\}/,
+        `if (linked.has(dep) && (!isCss || linked.get(dep))) {\n                    return;\n                }`,
+      ],
+    ],
+    gone: /link\.href === dep/,
+  },
 ]
 
 function browserBuiltIns(): Plugin {
@@ -68,7 +97,7 @@ function browserBuiltIns(): Plugin {
         if (!find.test(out)) throw new Error(`${id} changed: ${find} not found`)
         out = out.replace(find, put)
       }
-      if (swap.gone.test(out)) throw new Error(`${id} still uses uni's built-in`)
+      if (swap.gone.test(out)) throw new Error(`${id} still has the piece it swaps out`)
       return { code: out, map: null }
     },
   }

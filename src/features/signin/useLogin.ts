@@ -36,8 +36,15 @@ export function useLogin() {
   /** The consent popup is up until consent has been given once. */
   const policyVisible = ref(!hasConsent())
 
+  /**
+   * The code field is drawn at the first flip, not at launch (password mode first): the launch
+   * screen renders one field less. Once drawn it stays, hidden in password mode.
+   */
+  const codeDrawn = ref(false)
+
   /** Typed values and a running countdown stay across the flip. */
   function flip(): void {
+    codeDrawn.value = true
     form.codeMode = !form.codeMode
   }
 
@@ -93,5 +100,5 @@ export function useLogin() {
     }
   }
 
-  return { form, sms, policyVisible, flip, submit, oneClick }
+  return { form, sms, policyVisible, codeDrawn, flip, submit, oneClick }
 }

@@ -161,6 +161,15 @@ describe('login: signing in', () => {
     expect(l.sms.label).toBe('50')
   })
 
+  it('draws the code field at the first flip and keeps it drawn when flipped back', () => {
+    const l = useLogin()
+    expect(l.codeDrawn.value).toBe(false)
+    l.flip()
+    l.flip()
+    expect(l.form.codeMode).toBe(false)
+    expect(l.codeDrawn.value).toBe(true)
+  })
+
   it('the code button refuses a malformed number with "手机号有误"', async () => {
     const l = useLogin()
     l.flip()

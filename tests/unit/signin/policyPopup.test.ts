@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils'
 import { flushUni, uniFake } from '../../setup/uni'
 import PolicyPopup from '@/components/policy-popup/PolicyPopup.vue'
 
-const byText = (w: ReturnType<typeof mount>, text: string) => w.findAll('text, view').find((n) => n.text() === text)!
+const byText = (w: ReturnType<typeof mount>, text: string) => w.findAll('text, view, span, div').find((n) => n.text() === text)!
 
 describe('the consent popup', () => {
   it('shows its exact texts', () => {
@@ -29,8 +29,8 @@ describe('the consent popup', () => {
 
   it('opens the agreement page and the privacy policy (typeId 2)', async () => {
     const w = mount(PolicyPopup, { props: { visible: true } })
-    await byText(w, '《服务协议》').trigger('tap')
-    await byText(w, '《隐私政策》').trigger('tap')
+    await byText(w, '《服务协议》').trigger('click')
+    await byText(w, '《隐私政策》').trigger('click')
     await flushUni()
     expect(uniFake.nav.map((n) => [n.url, n.ok])).toEqual([
       ['/pages/login/protocol', true],
