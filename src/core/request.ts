@@ -9,6 +9,7 @@ import { clearLoading, hideLoading, holdLoading, toast } from './feedback'
 import { readLoginRecord, removeLoginRecord } from './loginRecord'
 import { fitsReply } from './replyCheck'
 import { httpRequest } from '@/platform/http'
+import { endPullDown } from '@/platform/pullDown'
 import type { TSchema } from '@sinclair/typebox/type'
 
 
@@ -207,7 +208,7 @@ function send<T>(path: string, method: Method, params: RequestParams, opts: Call
           data: fields,
           header: { 'content-type': 'application/x-www-form-urlencoded', token },
         }).then((res) => {
-          uni.stopPullDownRefresh()
+          endPullDown()
           release?.()
           if (!res) {
             logReply(path, 'fail')
