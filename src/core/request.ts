@@ -184,6 +184,8 @@ export interface CallOptions {
   quiet?: boolean
   /** The token to send when no login record is stored (logout, once the record has gone). */
   token?: string
+  /** A repeating refresh: the exchange may run off the page's thread (see platform/http). */
+  offThread?: boolean
 }
 
 /**
@@ -207,6 +209,7 @@ function send<T>(path: string, method: Method, params: RequestParams, opts: Call
           method,
           data: fields,
           header: { 'content-type': 'application/x-www-form-urlencoded', token },
+          offThread: opts.offThread,
         }).then((res) => {
           endPullDown()
           release?.()
