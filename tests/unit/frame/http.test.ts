@@ -100,7 +100,7 @@ describe('repeating refreshes run on the HTTP worker once it is up', () => {
   /** A worker that keeps what it is asked, answering only when told to. */
   function fakeWorker() {
     const asks: Ask[] = []
-    const on: { message?: (e: MessageEvent) => void; error?: () => void } = {}
+    const on: Partial<Record<'message' | 'error', (e: MessageEvent) => void>> = {}
     let terminated = false
     const worker: Browser.ExchangeWorker = {
       postMessage: (ask) => void asks.push(ask),
@@ -108,7 +108,7 @@ describe('repeating refreshes run on the HTTP worker once it is up', () => {
       terminate: () => void (terminated = true),
     }
     const say = (data: unknown) => on.message?.({ data } as MessageEvent)
-    return { worker, asks, say, fail: () => on.error?.(), terminated: () => terminated }
+    return { worker, asks, say, fail: () => on.error?.(new MessageEvent('error')), terminated: () => terminated }
   }
 
   it('leaves the exchange to the page until the worker has started, then matches replies to their asks', async () => {
