@@ -16,8 +16,8 @@ export const TAB_NAMES = ['自选股', '市场'] as const
 /** 0 gainers, 1 losers; the ranking type sent is one more. */
 export const RANKING_NAMES = ['涨幅榜', '跌幅榜'] as const
 export const REFRESH_MS = 5000
-/** The market tab's calls repeat every tick: their exchanges may run off the page's thread. */
-const TICK_CALL = { offThread: true } as const
+/** The market pages' calls repeat every tick: their exchanges may run off the page's thread. */
+export const TICK_CALL = { offThread: true } as const
 
 export interface QuotationDeps {
   getStockToken: typeof getStockToken
