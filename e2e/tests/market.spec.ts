@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test'
-import { test, expect, signIn, open, pageIs, expectToast, shot, addAxe } from '../fixtures'
+import { test, expect, signIn, open, pageIs, expectToast, shot, addAxe, pullDown } from '../fixtures'
 import { RANKING_PAGE_SIZE } from '../../src/types/market'
 
 const onPage = (page: Page, path: string) => page.locator(`uni-page[data-page="${path}"]`)
@@ -15,6 +15,18 @@ function watchMarket(page: Page): { quotes: string[]; rankings: string[] } {
     if (r.url().includes(RANKING)) seen.rankings.push(r.url())
   })
   return seen
+}
+
+/** Every state class the quotation page's pull-down refresher takes from now on. */
+async function refresherStates(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { refresherStates: string[] }
+    w.refresherStates = []
+    const el = document.querySelector('uni-page[data-page="pages/quotation/quotation"] uni-page-refresh')
+    if (!el) return
+    new MutationObserver(() => w.refresherStates.push(...el.classList)).observe(el, { attributes: true, attributeFilter: ['class'] })
+  })
+  return () => page.evaluate(() => (window as unknown as { refresherStates: string[] }).refresherStates)
 }
 
 test.describe('the quotation page', () => {
@@ -42,6 +54,14 @@ test.describe('the quotation page', () => {
     await expect.poll(() => q.locator('.quo__tiles').innerText(), { timeout: 12_000 }).not.toBe(tilesBefore)
     await expect.poll(() => q.locator('.quo__row').allInnerTexts(), { timeout: 12_000 }).not.toEqual(rankBefore)
     expect(seen.quotes.length).toBeGreaterThanOrEqual(2)
+
+    // a pull-down asks again at once, and its spinner goes once the replies are in
+    const asked = seen.quotes.length
+    const states = await refresherStates(page)
+    await pullDown(page)
+    await expect.poll(() => seen.quotes.length, { timeout: 4000 }).toBeGreaterThan(asked)
+    await expect.poll(states, { timeout: 4000 }).toContain('uni-page-refresh--refreshing')
+    await expect(q.locator('uni-page-refresh[class*="uni-page-refresh--"]')).toHaveCount(0)
 
     // gainers start red with "+", losers green with "-"
     await expect(q.locator('.quo__rate').first()).toHaveText(/^\+\d+\.\d\d%$/)

@@ -17,9 +17,14 @@ export interface MarketReply<T> {
 
 export type MarketQuery = Record<string, string | number>
 
+export interface MarketCallOptions {
+  /** A repeating refresh: the exchange may run off the page's thread (see platform/http). */
+  offThread?: boolean
+}
+
 /** One GET on the service; null when it did not complete (no connection, time-out). */
-export function marketGet<T>(path: string, query: MarketQuery): Promise<MarketReply<T> | null> {
-  return httpRequest({ url: settings.marketBase + path, method: 'GET', data: query }).then((res) => {
+export function marketGet<T>(path: string, query: MarketQuery, opts: MarketCallOptions = {}): Promise<MarketReply<T> | null> {
+  return httpRequest({ url: settings.marketBase + path, method: 'GET', data: query, offThread: opts.offThread }).then((res) => {
     logReply(path, res ? res.statusCode : 'fail')
     return res && { status: res.statusCode, body: res.data as T }
   })
@@ -36,10 +41,11 @@ export async function realQuote(
   codes: readonly string[],
   token: string,
   fields?: readonly string[],
+  opts?: MarketCallOptions,
 ): Promise<Record<string, QuoteSnapshot> | null> {
   const query: MarketQuery = { prod_code: codes.join(','), token }
   if (fields) query.fields = fields.join(',')
-  const r = await marketGet<QuoteReply>(QUOTE_PATH, query)
+  const r = await marketGet<QuoteReply>(QUOTE_PATH, query, opts)
   if (!r || r.status !== 200 || !r.body || typeof r.body !== 'object' || r.body.code !== QUOTE_OK) return null
   const snapshot = r.body.data?.snapshot
   return snapshot && typeof snapshot === 'object' ? snapshot : null

@@ -9,6 +9,7 @@ import { clearLoading, hideLoading, holdLoading, toast } from './feedback'
 import { readLoginRecord, removeLoginRecord } from './loginRecord'
 import { fitsReply } from './replyCheck'
 import { httpRequest } from '@/platform/http'
+import { endPullDown } from '@/platform/pullDown'
 import type { TSchema } from '@sinclair/typebox/type'
 
 
@@ -183,6 +184,8 @@ export interface CallOptions {
   quiet?: boolean
   /** The token to send when no login record is stored (logout, once the record has gone). */
   token?: string
+  /** A repeating refresh: the exchange may run off the page's thread (see platform/http). */
+  offThread?: boolean
 }
 
 /**
@@ -206,8 +209,9 @@ function send<T>(path: string, method: Method, params: RequestParams, opts: Call
           method,
           data: fields,
           header: { 'content-type': 'application/x-www-form-urlencoded', token },
+          offThread: opts.offThread,
         }).then((res) => {
-          uni.stopPullDownRefresh()
+          endPullDown()
           release?.()
           if (!res) {
             logReply(path, 'fail')

@@ -1,35 +1,87 @@
 /**
- * The browser build's HTTP exchange on fetch, answering as uni's request does in the browser:
- * a GET's fields join the address, a POST's form the body (both encoded the same way), any
- * status is a reply, a JSON body comes parsed and any other as its text, and only a lost
- * connection or the time-out ends without one.
+ * The browser build's HTTP transport on fetch (see http.exchange.ts for how it answers). The
+ * exchanges of repeating refreshes (`offThread`) run on a worker once it has started: a tick's
+ * fetch calls and their hops (the headers, the body, its text, its parsing) then stay off the
+ * page's thread, which gets one message with the parsed reply. Until the worker is up, or where
+ * it cannot start or fails, they run on the page as every other call does.
  */
 import { networkTimeout } from '@/manifest.json'
 import type { HttpOptions, HttpReply } from './http'
+import { fetchExchange, type ExchangeAnswer, type ExchangeAsk } from './http.exchange'
 
-/** `a=1&b=x%20y`, in the fields' order. */
-export function formText(data: Record<string, string | number>): string {
-  return Object.keys(data)
-    .map((k) => `${encodeURIComponent(k)}=${encodeURIComponent(String(data[k]))}`)
-    .join('&')
+export { bodyOf, formText } from './http.exchange'
+
+/** The side of the worker a page talks to; `Worker` fits it. */
+export interface ExchangeWorker {
+  postMessage(ask: ExchangeAsk): void
+  addEventListener(type: 'message', listener: (e: MessageEvent<ExchangeAnswer>) => void): void
+  addEventListener(type: 'error', listener: () => void): void
+  terminate(): void
 }
 
-export function bodyOf(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown
-  } catch {
-    return text
+interface Waiting {
+  opts: HttpOptions
+  done: (reply: HttpReply | null) => void
+}
+
+export interface OffThread {
+  /** Runs the exchange on the worker once it is up; null before that and after it failed. */
+  send(opts: HttpOptions): Promise<HttpReply | null> | null
+}
+
+/** Talks to one worker: replies by their ask's number; a failed worker's exchanges run on the page. */
+export function offThread(worker: ExchangeWorker, timeoutMs: number, onPage = fetchExchange): OffThread {
+  let ready = false
+  let failed = false
+  let next = 0
+  const waiting = new Map<number, Waiting>()
+  worker.addEventListener('message', ({ data }) => {
+    if ('ready' in data) {
+      ready = true
+      return
+    }
+    const w = waiting.get(data.id)
+    if (!w) return
+    waiting.delete(data.id)
+    w.done(data.reply)
+  })
+  worker.addEventListener('error', () => {
+    failed = true
+    worker.terminate()
+    for (const w of waiting.values()) void onPage(w.opts, timeoutMs).then(w.done)
+    waiting.clear()
+  })
+  return {
+    send(opts) {
+      if (!ready || failed) return null
+      const id = ++next
+      return new Promise((done) => {
+        waiting.set(id, { opts, done })
+        // the worker's own address is not the page's: an address relative to the page is read against it
+        const url = /^(\/|[a-z][a-z0-9+.-]*:)/i.test(opts.url) ? opts.url : new URL(opts.url, location.href).href
+        worker.postMessage({ id, opts: { url, method: opts.method, data: opts.data, header: opts.header }, timeoutMs })
+      })
+    },
   }
 }
 
-export function fetchTransport({ url, method, data = {}, header = {} }: HttpOptions): Promise<HttpReply | null> {
-  const fields = formText(data)
-  const target = method === 'GET' && fields ? `${url}${url.includes('?') ? '&' : '?'}${fields}` : url
-  const abort = new AbortController()
-  // the whole exchange, body included, within the time-out
-  const timer = setTimeout(() => abort.abort(), networkTimeout.request)
-  return fetch(target, { method, headers: header, body: method === 'GET' ? undefined : fields, signal: abort.signal, credentials: 'same-origin' })
-    .then(async (res) => ({ statusCode: res.status, data: bodyOf(await res.text()) }))
-    .catch(() => null)
-    .finally(() => clearTimeout(timer))
+/** Undefined until first asked for; null where no worker can start. */
+let worker: OffThread | null | undefined
+
+function startWorker(): OffThread | null {
+  if (typeof Worker === 'undefined') return null
+  try {
+    return offThread(new Worker(new URL('./http.worker.ts', import.meta.url), { type: 'module' }), networkTimeout.request)
+  } catch {
+    return null
+  }
+}
+
+export function fetchTransport(opts: HttpOptions): Promise<HttpReply | null> {
+  if (opts.offThread) {
+    if (worker === undefined) worker = startWorker()
+    const sent = worker?.send(opts)
+    if (sent) return sent
+  }
+  return fetchExchange(opts, networkTimeout.request)
 }

@@ -11,6 +11,8 @@ export interface HttpOptions {
   /** A GET's query, a POST's form body. */
   data?: Record<string, string | number>
   header?: Record<string, string>
+  /** A repeating refresh: the browser build may run it off the page's thread. */
+  offThread?: boolean
 }
 
 /** The reply: its status and its body, parsed when it is JSON and as text otherwise. */

@@ -7,7 +7,7 @@ import { repeating } from '@/core/repeating'
 import { useListEnd } from '@/components/list-footer/useListEnd'
 import { rankingIndex } from '@/api/third_party'
 import { RANKING_PAGE_SIZE, type QuoteRow, type RankingTypeId } from '@/types/market'
-import { RANKING_NAMES, REFRESH_MS } from './useQuotation'
+import { RANKING_NAMES, REFRESH_MS, TICK_CALL } from './useQuotation'
 
 export { RANKING_NAMES }
 /** A later page joins the list this long after its reply. */
@@ -46,7 +46,7 @@ export function useMoreQuotation(deps: MoreQuotationDeps = defaultDeps, opts: Mo
         const appending = page > list.page
         const release = appending ? holdLoading('加载中') : null
         try {
-          const reply = pageOf(await deps.rankingIndex(page, (ranking.value + 1) as RankingTypeId))
+          const reply = pageOf(await deps.rankingIndex(page, (ranking.value + 1) as RankingTypeId, TICK_CALL))
           if (appending && reply?.rows.length) await deps.wait(APPEND_DELAY_MS)
           return reply
         } finally {

@@ -16,6 +16,8 @@ export const TAB_NAMES = ['自选股', '市场'] as const
 /** 0 gainers, 1 losers; the ranking type sent is one more. */
 export const RANKING_NAMES = ['涨幅榜', '跌幅榜'] as const
 export const REFRESH_MS = 5000
+/** The market pages' calls repeat every tick: their exchanges may run off the page's thread. */
+export const TICK_CALL = { offThread: true } as const
 
 export interface QuotationDeps {
   getStockToken: typeof getStockToken
@@ -71,7 +73,7 @@ function quotationLoads(deps: QuotationDeps, state: QuotationState, opts: Quotat
   async function fetchTiles(): Promise<Apply> {
     // The token of this showing is on its way: a quote asked without it would only be refused.
     const t = await tokenArrival
-    const snapshot = await deps.realQuote(TILE_CODES, t, TILE_FIELDS)
+    const snapshot = await deps.realQuote(TILE_CODES, t, TILE_FIELDS, TICK_CALL)
     if (!snapshot) return null
     return () => {
       state.tiles.value = tilesOf(snapshot)
@@ -82,7 +84,7 @@ function quotationLoads(deps: QuotationDeps, state: QuotationState, opts: Quotat
   async function fetchRanking(): Promise<Apply> {
     // a reply for the ranking chosen before a switch must not fill the other one
     const current = rankingLatest.take()
-    const r = await deps.rankingIndex(state.page.value, (state.ranking.value + 1) as RankingTypeId)
+    const r = await deps.rankingIndex(state.page.value, (state.ranking.value + 1) as RankingTypeId, TICK_CALL)
     if (!r.ok || !current()) return null
     const ranking = state.ranking.value
     return () => {

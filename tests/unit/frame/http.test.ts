@@ -1,7 +1,7 @@
 import type * as Browser from '@/platform/http.browser'
 
 // the suite's setup routes the browser transport through the fake uni network: test the real one
-const { fetchTransport } = await vi.importActual<typeof Browser>('@/platform/http.browser')
+const { fetchTransport, offThread } = await vi.importActual<typeof Browser>('@/platform/http.browser')
 
 interface Seen {
   url: string
@@ -91,5 +91,72 @@ describe('the browser transport answers as uni.request does', () => {
     fakeFetch(200, '{}')
     await fetchTransport({ url: 'http://127.0.0.1:1/api/x', method: 'GET' })
     expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('repeating refreshes run on the HTTP worker once it is up', () => {
+  type Ask = Parameters<Browser.ExchangeWorker['postMessage']>[0]
+
+  /** A worker that keeps what it is asked, answering only when told to. */
+  function fakeWorker() {
+    const asks: Ask[] = []
+    const on: Partial<Record<'message' | 'error', (e: MessageEvent) => void>> = {}
+    let terminated = false
+    const worker: Browser.ExchangeWorker = {
+      postMessage: (ask) => void asks.push(ask),
+      addEventListener: (type: 'message' | 'error', fn: (e: MessageEvent) => void) => void (on[type] = fn),
+      terminate: () => void (terminated = true),
+    }
+    const say = (data: unknown) => on.message?.({ data } as MessageEvent)
+    return { worker, asks, say, fail: () => on.error?.(new MessageEvent('error')), terminated: () => terminated }
+  }
+
+  it('leaves the exchange to the page until the worker has started, then matches replies to their asks', async () => {
+    const w = fakeWorker()
+    const off = offThread(w.worker, 60_000)
+    const opts = { url: '/api/third_party/index', method: 'GET' as const, data: { page: 1, type: 1 }, header: { token: 't' }, offThread: true }
+    expect(off.send(opts)).toBeNull()
+    w.say({ ready: true })
+    const first = off.send(opts)!
+    const second = off.send({ ...opts, url: '/market/apis/integration/real/' })!
+    expect(w.asks.map((a) => [a.id, a.opts.url, a.timeoutMs])).toEqual([
+      [1, '/api/third_party/index', 60_000],
+      [2, '/market/apis/integration/real/', 60_000],
+    ])
+    expect(w.asks[0].opts).toEqual({ url: '/api/third_party/index', method: 'GET', data: { page: 1, type: 1 }, header: { token: 't' } })
+    // answered out of order, and an answer to no ask changes nothing
+    w.say({ id: 2, reply: { statusCode: 200, data: { code: 20000 } } })
+    w.say({ id: 9, reply: null })
+    w.say({ id: 1, reply: null })
+    expect(await second).toEqual({ statusCode: 200, data: { code: 20000 } })
+    expect(await first).toBeNull()
+  })
+
+  it('reads an address relative to the page against the page, not against the worker’s script', () => {
+    const w = fakeWorker()
+    const off = offThread(w.worker, 1000)
+    w.say({ ready: true })
+    for (const url of ['api/x', '/api/x', 'http://127.0.0.1:1/api/x']) void off.send({ url, method: 'GET' })
+    expect(w.asks.map((a) => a.opts.url)).toEqual([new URL('api/x', location.href).href, '/api/x', 'http://127.0.0.1:1/api/x'])
+  })
+
+  it('runs the exchanges of a failed worker on the page, and every later one there too', async () => {
+    const w = fakeWorker()
+    const onPage = vi.fn(async () => ({ statusCode: 200, data: 'on page' }))
+    const off = offThread(w.worker, 1000, onPage)
+    w.say({ ready: true })
+    const waiting = off.send({ url: '/api/x', method: 'GET' })!
+    w.fail()
+    expect(await waiting).toEqual({ statusCode: 200, data: 'on page' })
+    expect(onPage).toHaveBeenCalledWith({ url: '/api/x', method: 'GET' }, 1000)
+    expect(w.terminated()).toBe(true)
+    expect(off.send({ url: '/api/y', method: 'GET' })).toBeNull()
+  })
+
+  it('falls back to the page’s fetch where no worker can start', async () => {
+    expect(typeof Worker).toBe('undefined')
+    const seen = fakeFetch(200, '{"code":1}')
+    expect(await fetchTransport({ url: 'http://127.0.0.1:1/api/x', method: 'GET', offThread: true })).toEqual({ statusCode: 200, data: { code: 1 } })
+    expect(seen).toHaveLength(1)
   })
 })

@@ -50,14 +50,14 @@ describe('the quotation page', () => {
     expect(uniFake.storage.get('tg')).toBeUndefined()
   })
 
-  it('on "市场" loads the tiles and page 1 of the ranking at once, then every 5000 ms, with the timer under "tg"', async () => {
+  it('on "市场" loads the tiles and page 1 of the ranking at once, then every 5000 ms (off the page\'s thread), with the timer under "tg"', async () => {
     const d = quotationDeps()
     const q = useQuotation(d)
     q.onShow()
     q.selectTab(1)
     await settle()
-    expect(d.realQuote).toHaveBeenCalledWith(['000001.SS', '399001.SZ'], 'mkt-token', expect.arrayContaining(['prod_code', 'last_px']))
-    expect(d.rankingIndex).toHaveBeenLastCalledWith(1, 1)
+    expect(d.realQuote).toHaveBeenCalledWith(['000001.SS', '399001.SZ'], 'mkt-token', expect.arrayContaining(['prod_code', 'last_px']), { offThread: true })
+    expect(d.rankingIndex).toHaveBeenLastCalledWith(1, 1, { offThread: true })
     expect(q.tiles.value.map((t) => t[7])).toEqual([true, false])
     expect(q.rankRows.value[0].px_change_rate).toBe('1.50')
     expect(q.refresh.running).toBe(true)
@@ -161,7 +161,7 @@ describe('the quotation page', () => {
     expect(d.realQuote).not.toHaveBeenCalled()
     give()
     await settle()
-    expect(d.realQuote).toHaveBeenCalledWith(expect.anything(), 'late', expect.anything())
+    expect(d.realQuote).toHaveBeenCalledWith(expect.anything(), 'late', expect.anything(), expect.anything())
   })
 
   it.each([
@@ -366,7 +366,7 @@ describe('the rankings page', () => {
     expect(m.list.items).toHaveLength(20)
     m.onReachBottom()
     await settle()
-    expect(d.rankingIndex).toHaveBeenLastCalledWith(2, 1)
+    expect(d.rankingIndex).toHaveBeenLastCalledWith(2, 1, { offThread: true })
     expect(m.list.items).toHaveLength(20)
     expect(uniFake.loading.shows).toContain('加载中')
     await vi.advanceTimersByTimeAsync(500)
@@ -442,7 +442,7 @@ describe('the rankings page', () => {
     expect(m.list.page).toBe(3)
     m.selectRanking(1)
     await settle()
-    expect(d.rankingIndex).toHaveBeenLastCalledWith(1, 2)
+    expect(d.rankingIndex).toHaveBeenLastCalledWith(1, 2, { offThread: true })
     expect(m.list.items).toHaveLength(20)
     m.onUnload()
   })
