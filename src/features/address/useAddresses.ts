@@ -8,6 +8,7 @@ import { validate } from '@/core/validate'
 import { addressChecks, fullAddress, isDefaultAddress } from '@/core/shop'
 import { handAddress } from '@/features/addressChoice'
 import type { AreaEntry, DeliveryAddress } from '@/types/shop'
+import { endPullDown } from '@/platform/pullDown'
 
 export const DELETE_TEXT = '是否删除该地址'
 
@@ -20,7 +21,7 @@ export function useAddressList() {
   /** `indicator` false: a reload under a toast, which the indicator would replace on screen. */
   async function load(indicator = true): Promise<void> {
     const r = await getUserAddressList(false, indicator ? { loading: '加载中...' } : {})
-    uni.stopPullDownRefresh()
+    endPullDown()
     if (!r.ok) return
     items.value = Array.isArray(r.data) ? r.data : []
     loaded.value = true

@@ -11,6 +11,7 @@ import { userInfo } from '@/api/user'
 import { stopQuoteTimer } from '@/app/lifecycle'
 import { whenIdle } from '@/platform/idle'
 import { FEED_PAGE_SIZE, homePrefetched } from './homePrefetch'
+import { endPullDown } from '@/platform/pullDown'
 
 export { FEED_PAGE_SIZE }
 
@@ -105,7 +106,7 @@ function homeCardList(tab: Ref<FeedTab>, isQuiet: () => boolean, onApplied: () =
       },
       prepare: (rows) => rows.map(clipArticleContent),
       onApplied: () => {
-        uni.stopPullDownRefresh()
+        endPullDown()
         onApplied()
       },
       endInView: end.inView,

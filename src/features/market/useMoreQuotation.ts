@@ -8,6 +8,7 @@ import { useListEnd } from '@/components/list-footer/useListEnd'
 import { rankingIndex } from '@/api/third_party'
 import { RANKING_PAGE_SIZE, type QuoteRow, type RankingTypeId } from '@/types/market'
 import { RANKING_NAMES, REFRESH_MS, TICK_CALL } from './useQuotation'
+import { endPullDown } from '@/platform/pullDown'
 
 export { RANKING_NAMES }
 /** A later page joins the list this long after its reply. */
@@ -54,7 +55,7 @@ export function useMoreQuotation(deps: MoreQuotationDeps = defaultDeps, opts: Mo
         }
       },
       prepare: rowsOf,
-      onApplied: () => uni.stopPullDownRefresh(),
+      onApplied: () => endPullDown(),
       endInView: end.inView,
     }),
   )

@@ -9,6 +9,7 @@ import { articleUrl, homepageUrl, openStockDetail } from '@/features/article'
 import { getUserLikeArticle } from '@/api/user'
 import { useListEnd } from '@/components/list-footer/useListEnd'
 import { AVATAR_PLACEHOLDER } from '@/components/article-card/badge'
+import { endPullDown } from '@/platform/pullDown'
 
 export const PRAISE_PAGE_SIZE = 15
 /** Each reply is applied this long after it arrives. */
@@ -67,7 +68,7 @@ export function useFabulous() {
         release()
         return reply && { count: reply.count, rows: reply.rows.map(praiseView) }
       },
-      onApplied: () => uni.stopPullDownRefresh(),
+      onApplied: () => endPullDown(),
       endInView: end.inView,
     }),
   )

@@ -6,6 +6,7 @@ import { useListEnd } from '@/components/list-footer/useListEnd'
 import { headlinePage, HEADLINE_PAGE_SIZE } from '@/api/news'
 import { navTo } from '@/app/nav'
 import type { NewsHeadline } from '@/types/news'
+import { endPullDown } from '@/platform/pullDown'
 
 export const FAILED_TEXT = '网络异常，请稍后重试'
 
@@ -34,7 +35,7 @@ export function useNewsFlash(deps: NewsFlashDeps = { headlinePage }) {
         return untotalledPage(Array.isArray(rows) ? rows.map(rowOf) : rows, page, size)
       },
       // the pull-down animation ends with every reply, a failed one too
-      onApplied: () => uni.stopPullDownRefresh(),
+      onApplied: () => endPullDown(),
       endInView: end.inView,
     }),
   )

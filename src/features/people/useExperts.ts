@@ -4,6 +4,7 @@ import { confirmDialog } from '@/core/feedback'
 import { singleFlight } from '@/core/singleFlight'
 import { killerIndex } from '@/api/killer'
 import { toggleFollow } from '@/features/article'
+import { endPullDown } from '@/platform/pullDown'
 
 /** An expert without the flag counts as not followed. */
 export const followsExpert = (e: Pick<UserCard, 'is_follow'>): boolean => e.is_follow === 1
@@ -14,7 +15,7 @@ export function useExperts() {
 
   async function load(): Promise<void> {
     const r = await killerIndex()
-    uni.stopPullDownRefresh()
+    endPullDown()
     if (r.ok) experts.value = Array.isArray(r.data) ? r.data : []
   }
 

@@ -9,6 +9,7 @@ import { followStateOf } from '@/core/follow'
 import { useListEnd } from '@/components/list-footer/useListEnd'
 import { getUserHomepage, getUserSendArticleList } from '@/api/user'
 import { toggleFollow } from '@/features/article'
+import { endPullDown } from '@/platform/pullDown'
 
 export const HOMEPAGE_PAGE_SIZE = 15
 
@@ -47,7 +48,7 @@ export function useHomepage() {
       keyOf: (a) => a.id,
       fetch: async (page, size) => (userId.value == null ? null : pageOf(await getUserSendArticleList(userId.value, page, size))),
       prepare: (rows) => rows.map(clipArticleContent),
-      onApplied: () => uni.stopPullDownRefresh(),
+      onApplied: () => endPullDown(),
       endInView: end.inView,
     }),
   )
@@ -55,12 +56,12 @@ export function useHomepage() {
   /** The head, then (once it is in) the posts from `from`: 'reload' keeps the pages shown, 'refresh' goes back to page 1. */
   async function loadHeadThenPosts(from: 'reload' | 'refresh'): Promise<void> {
     if (userId.value == null) {
-      uni.stopPullDownRefresh()
+      endPullDown()
       return
     }
     const r = await getUserHomepage(userId.value)
     if (!r.ok) {
-      uni.stopPullDownRefresh()
+      endPullDown()
       return
     }
     head.value = r.data

@@ -5,6 +5,7 @@ import { confirmDialog } from '@/core/feedback'
 import { singleFlight } from '@/core/singleFlight'
 import { useListEnd } from '@/components/list-footer/useListEnd'
 import { followUser, getMyFansUserList, getMyFollowUserList } from '@/api/user'
+import { endPullDown } from '@/platform/pullDown'
 
 /** These lists hand each reply to the screen this long after it arrived. */
 export const PEOPLE_APPLY_DELAY_MS = 500
@@ -34,7 +35,7 @@ export function usePeopleList(kind: PeopleKind) {
       size: PEOPLE_PAGE_SIZE[kind],
       keyOf: (u) => u.uid ?? 0,
       fetch: appliedAfter(PEOPLE_APPLY_DELAY_MS, async (page, size) => pageOf(await get(page, size))),
-      onApplied: () => uni.stopPullDownRefresh(),
+      onApplied: () => endPullDown(),
       endInView: end.inView,
     }),
   )

@@ -11,6 +11,7 @@ import { AppEvent, onEvent } from '@/app/events'
 import { getArticeInfo, userBlackList } from '@/api/index'
 import { reportArticle } from '@/api/user_article'
 import { useCommentThread } from './useCommentThread'
+import { endPullDown } from '@/platform/pullDown'
 
 export const REPORT_DONE = '举报成功，客服将及时处理！'
 /** What the page shows in place of a post the server does not have (any more). */
@@ -40,7 +41,7 @@ function usePostLoading(list: CommentList) {
 
   function loadPost(next?: () => void): void {
     if (missing.value) {
-      uni.stopPullDownRefresh()
+      endPullDown()
       return
     }
     void getArticeInfo(Number(id.value)).then((r) => {

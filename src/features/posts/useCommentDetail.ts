@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import type { ArticleComment } from '@/types/article'
 import { readRecord } from '@/app/queryRecord'
 import { useCommentThread } from './useCommentThread'
+import { endPullDown } from '@/platform/pullDown'
 
 /** What the page shows in place of a comment it cannot show. */
 export const COMMENT_MISSING = '该评论不存在或已删除'
@@ -38,7 +39,7 @@ export function useCommentDetail() {
 
   function onPullDown(): void {
     if (comment.value) void list.refresh()
-    else uni.stopPullDownRefresh()
+    else endPullDown()
   }
 
   function onReachBottom(): void {

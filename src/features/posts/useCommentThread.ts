@@ -8,6 +8,7 @@ import { togglePraise } from '@/features/article'
 import { delUserArticleCommon, getArticleCommentList, userCommentArticle } from '@/api/user_article'
 import { useListEnd } from '@/components/list-footer/useListEnd'
 import { showActionSheet } from '@/platform/actionSheet'
+import { endPullDown } from '@/platform/pullDown'
 
 export const COMMENT_PAGE_SIZE = 15
 export const COMMENT_PLACEHOLDER = '请输入您的内容...'
@@ -52,7 +53,7 @@ export function useCommentThread(opts: CommentThreadOptions) {
         const whole = rows.map((c) => originals.get(c.id) ?? c)
         return opts.shorten ? whole.map(opts.shorten) : whole
       },
-      onApplied: () => uni.stopPullDownRefresh(),
+      onApplied: () => endPullDown(),
     }),
   )
 

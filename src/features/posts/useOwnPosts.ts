@@ -7,6 +7,7 @@ import { useListEnd } from '@/components/list-footer/useListEnd'
 import { cardActions } from '@/components/article-card/actions'
 import { getUserCollection, getUserLikeArticle } from '@/api/user'
 import { getUserArticleList, userArticleDel, userLikeArticle } from '@/api/user_article'
+import { endPullDown } from '@/platform/pullDown'
 
 export const RELEASE_PAGE_SIZE = 15
 export const COLLECTION_PAGE_SIZE = 5
@@ -38,7 +39,7 @@ function usePostList<T extends Article>(opts: Options<T>) {
       keyOf: opts.keyOf,
       fetch: (page, size) => opts.fetch(page, size, !quiet),
       prepare: (rows) => rows.map(clipArticleContent),
-      onApplied: () => uni.stopPullDownRefresh(),
+      onApplied: () => endPullDown(),
       endInView: end.inView,
     }),
   )

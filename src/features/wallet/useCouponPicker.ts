@@ -7,6 +7,7 @@ import { PagedList, pageOfEntries } from '@/core/paging'
 import { amountOf } from '@/core/plan'
 import { useListEnd } from '@/components/list-footer/useListEnd'
 import { EnvelopeStatus, type EnvelopeStatusId, type RedEnvelope } from '@/types/plan'
+import { endPullDown } from '@/platform/pullDown'
 
 export const COUPON_PAGE_SIZE = 10
 
@@ -31,7 +32,7 @@ export function useCouponPicker() {
       size: COUPON_PAGE_SIZE,
       keyOf: (e) => e.id,
       fetch: async (page, size) => pageOfEntries(await getUserRedEnvelopesList(status.value, page, size), page, size),
-      onApplied: () => uni.stopPullDownRefresh(),
+      onApplied: () => endPullDown(),
       endInView: end.inView,
     }),
   )
