@@ -78,15 +78,14 @@ function webWatch(scope: unknown, selector: string, margins: Margins, report: (r
   }
 }
 
-/** An observer's first report: no layout is forced. */
 /** How often a measurement overtaken by a redraw is taken again before the last one counts. */
 const REMEASURE_TIMES = 3
 
 /**
- * The browser measures at its next frame but reports in a later task, which a busy page runs
- * late: rows drawn in between (a first page arriving while the empty list was measured) would
- * leave an end reported on screen that they have pushed far below. A change under the component
- * while it measured makes it measure again.
+ * An observer's first report: no layout is forced. The browser measures at its next frame but
+ * reports in a later task, which a busy page runs late: rows drawn in between (a first page
+ * arriving while the empty list was measured) would leave an end reported on screen that they
+ * have pushed far below. A change under the component while it measured makes it measure again.
  */
 function webIsOnScreen(scope: unknown, selector: string, margins: Margins, retries = REMEASURE_TIMES): Promise<boolean> {
   const el = find(scope, selector)
