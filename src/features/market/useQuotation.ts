@@ -9,6 +9,7 @@ import { getStockToken, rankingIndex, userOptionalStockList } from '@/api/third_
 import { realQuote } from '@/api/market'
 import { TILE_FIELDS, type IndexTile, type QuoteRow, type RankingTypeId } from '@/types/market'
 import { clockText } from './freshness'
+import { rowCells } from '@/core/rowCells'
 
 /** 0 "自选股" (the watchlist), 1 "市场". */
 export type QuotationTab = 0 | 1
@@ -41,6 +42,8 @@ function quotationState() {
     tiles: shallowRef<IndexTile[]>([]),
     /** The ranking rows drawn: rows off screen may wait for the reader to scroll to them. */
     rankRows: shallowRef<QuoteRow[]>([]),
+    /** The same rows, a ref per position: a tick redraws the positions that changed, not the list. */
+    rankCells: rowCells<QuoteRow>(),
     /** The ranking as last received, and which ranking the rows drawn belong to. */
     ranked: { rows: [] as QuoteRow[], ranking: -1 },
     watchRows: shallowRef<QuoteRow[]>([]),
@@ -53,6 +56,11 @@ function quotationState() {
   }
 }
 type QuotationState = ReturnType<typeof quotationState>
+
+function drawRanking(state: QuotationState, rows: QuoteRow[]): void {
+  state.rankRows.value = rows
+  state.rankCells.set(rows)
+}
 
 /** Both market calls answer with what to apply, so that a tick's two replies are drawn together. */
 type Apply = (() => void) | null
@@ -94,7 +102,7 @@ function quotationLoads(deps: QuotationDeps, state: QuotationState, opts: Quotat
       const same = state.ranked.ranking === ranking
       state.ranked.rows = rows
       state.ranked.ranking = ranking
-      state.rankRows.value = same && opts.rowSeen ? seenRowsOnly(state.rankRows.value, rows, opts.rowSeen) : rows
+      drawRanking(state, same && opts.rowSeen ? seenRowsOnly(state.rankRows.value, rows, opts.rowSeen) : rows)
       state.marketStamp.value = clockText(deps.now())
     }
   }
@@ -102,7 +110,7 @@ function quotationLoads(deps: QuotationDeps, state: QuotationState, opts: Quotat
   /** Rows that came on screen show the ranking as last received. */
   function catchUp(): void {
     if (!opts.rowSeen || state.rankRows.value === state.ranked.rows) return
-    state.rankRows.value = seenRowsOnly(state.rankRows.value, state.ranked.rows, opts.rowSeen)
+    drawRanking(state, seenRowsOnly(state.rankRows.value, state.ranked.rows, opts.rowSeen))
   }
 
   async function loadRanking(): Promise<void> {
