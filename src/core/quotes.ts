@@ -2,7 +2,7 @@
  * Rules of the market pages: the index tiles read from a quote by position, the two-decimal
  * rows with their colours, and the stepping lists the stock detail is opened with.
  */
-import type { IndexTile, QuoteRow, QuoteSnapshot, RankEntry } from '@/types/market'
+import type { IndexTile, QuoteRow, QuoteSnapshot, RankEntry, RowFigures } from '@/types/market'
 import { toFixed } from './format'
 import { withTwoDecimalChange } from './search'
 
@@ -39,6 +39,9 @@ export function tileView(t: IndexTile): TileView {
   return { name: String(t[4] ?? ''), last: toFixed(t[6]), change: `${sign}${toFixed(t[1])}`, rate: `${sign}${toFixed(t[2])}%`, rise: t[7] }
 }
 
+/** "更新于 10:31:05" under the figures; nothing before the first came in. */
+export const updatedText = (stamp: string): string => (stamp ? `更新于 ${stamp}` : '')
+
 /** A row rises when its change is above 0; an unchanged row counts as falling (green). */
 export function isRising(row: Pick<QuoteRow, 'px_change_rate'>): boolean {
   return Number(row.px_change_rate) > 0
@@ -52,6 +55,13 @@ export function rankingRate(row: Pick<QuoteRow, 'px_change_rate'>): string {
 /** The watchlist's rate, on its badge: no "+" added. */
 export function watchRate(row: Pick<QuoteRow, 'px_change_rate'>): string {
   return `${toFixed(row.px_change_rate)}%`
+}
+
+const shown = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
+
+/** What a quote row shows: its texts as `{{ }}` writes them; the watchlist's rate (`badge`) has no "+". */
+export function rowFigures(row: QuoteRow, badge: boolean): RowFigures {
+  return { name: shown(row.prod_name), code: shown(row.prod_code), price: shown(row.last_px), rate: badge ? watchRate(row) : rankingRate(row), rising: isRising(row) }
 }
 
 /** Rows as received, each with its change written with two decimals. */

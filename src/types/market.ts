@@ -67,3 +67,13 @@ export type IndexTile = [
  * elements are ignored by the detail; index tiles travel whole).
  */
 export type RankEntry = [string, ...unknown[]]
+
+/** What a quote row shows: its texts, and its tone (red when rising). */
+export interface RowFigures {
+  name: string
+  code: string
+  price: string
+  /** The watchlist's rate on its badge, else the ranking's with "+". */
+  rate: string
+  rising: boolean
+}

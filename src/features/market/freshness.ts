@@ -4,4 +4,4 @@ export function clockText(d: Date): string {
   return `${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 
-export const updatedText = (stamp: string): string => (stamp ? `更新于 ${stamp}` : '')
+export { updatedText } from '@/core/quotes'
