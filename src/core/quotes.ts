@@ -2,7 +2,7 @@
  * Rules of the market pages: the index tiles read from a quote by position, the two-decimal
  * rows with their colours, and the stepping lists the stock detail is opened with.
  */
-import type { IndexTile, QuoteRow, QuoteSnapshot, RankEntry, RowFigures } from '@/types/market'
+import type { IndexTile, QuoteRow, QuoteSnapshot, RankEntry, RowFigures, TileFigures } from '@/types/market'
 import { toFixed } from './format'
 import { withTwoDecimalChange } from './search'
 
@@ -25,13 +25,7 @@ export function tilesOf(snapshot: Record<string, QuoteSnapshot>): IndexTile[] {
     })
 }
 
-export interface TileView {
-  name: string
-  last: string
-  change: string
-  rate: string
-  rise: boolean
-}
+export type TileView = TileFigures
 
 /** What a tile shows: the value, change and rate with two decimals, "+" before them on a rise. */
 export function tileView(t: IndexTile): TileView {

@@ -1,5 +1,5 @@
 import { toDisplayString, type Directive } from 'vue'
-import type { RowFigures } from '@/types/market'
+import type { RowFigures, TileFigures } from '@/types/market'
 
 /**
  * `v-figure="value"`: an element's only text, rewritten in place. Vue writes a text binding as
@@ -46,4 +46,24 @@ export function paintRow(els: RowFigureEls, f: RowFigures, badge: boolean): void
   setTone(els.price, f.rising ? 'up' : 'down', f.rising ? 'down' : 'up')
   if (badge) setTone(els.rate, f.rising ? 'quo__badge--up' : 'quo__badge--down', f.rising ? 'quo__badge--down' : 'quo__badge--up')
   else setTone(els.rate, f.rising ? 'up' : 'down', f.rising ? 'down' : 'up')
+}
+
+/**
+ * Writes the index tiles' figures and tone into the tiles under `box`, one tile element per
+ * figure set, in order: the name, the value, and under them the change and the rate.
+ */
+export function paintTiles(box: Element, tiles: readonly TileFigures[]): void {
+  const els = box.children
+  for (let i = 0; i < tiles.length && i < els.length; i++) {
+    const [name, last, change] = els[i].children
+    const t = tiles[i]
+    const on = t.rise ? 'up' : 'down'
+    const off = t.rise ? 'down' : 'up'
+    setFigure(name, t.name)
+    setFigure(last, t.last)
+    setFigure(change.children[0], t.change)
+    setFigure(change.children[1], t.rate)
+    setTone(last, on, off)
+    setTone(change, on, off)
+  }
 }

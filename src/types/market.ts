@@ -77,3 +77,12 @@ export interface RowFigures {
   rate: string
   rising: boolean
 }
+
+/** What an index tile shows: its name, value, change and rate (two decimals, "+" on a rise). */
+export interface TileFigures {
+  name: string
+  last: string
+  change: string
+  rate: string
+  rise: boolean
+}
