@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { watch } from 'vue'
 import { uniFake } from '../../setup/uni'
 import { decodeRecord } from '@/app/queryRecord'
 import { stopQuoteTimer } from '@/app/lifecycle'
@@ -248,6 +249,24 @@ describe('the market tab redraws on a tick only the ranking rows on screen', () 
     const drawn = q.rankRows.value
     q.catchUp()
     expect(q.rankRows.value).toBe(drawn)
+  })
+
+  it('a tick sets only the cells of the positions whose row changed, and keeps the list of cells', async () => {
+    const onScreen = new Set([0, 1])
+    const { q, tick } = onMarket((i) => onScreen.has(i))
+    q.onShow()
+    q.selectTab(1)
+    await settle()
+    const cells = q.rankCells.cells.value
+    expect(cells.map((c) => c.value)).toEqual(q.rankRows.value)
+    const sets = cells.map(() => 0)
+    const stops = cells.map((c, i) => watch(c, () => sets[i]++, { flush: 'sync' }))
+    await tick()
+    stops.forEach((stop) => stop())
+    // the screen's list of positions is the same: only the rows in the two cells on screen are drawn again
+    expect(q.rankCells.cells.value).toBe(cells)
+    expect(sets).toEqual([1, 1, 0, 0, 0, 0])
+    expect(cells.map((c) => c.value)).toEqual(q.rankRows.value)
   })
 
   it('draws the other ranking whole, wherever the reader is', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { uniFake, flushUni } from '../../setup/uni'
 import { decodeRecord } from '@/app/queryRecord'
-import { codesRank, isRising, rankingRate, rowsOf, tilesOf, tileView, watchRate } from '@/core/quotes'
+import { codesRank, isRising, rankingRate, rowFigures, rowsOf, tilesOf, tileView, watchRate } from '@/core/quotes'
 import { MAX_ADDRESS, rankOfQuery, stockDetailUrl } from '@/features/stockDetail'
 import { realQuote } from '@/api/market'
 import type { IndexTile, QuoteRow, RankEntry } from '@/types/market'
@@ -27,6 +27,14 @@ describe('rows', () => {
 
   it('takes a missing list as empty', () => {
     expect(rowsOf(null)).toEqual([])
+  })
+
+  it.each([
+    { what: 'a ranking row', row: { prod_code: '600519.SS', prod_name: '贵州茅台', last_px: 1688.5, px_change_rate: '1.50' }, badge: false, shows: { name: '贵州茅台', code: '600519.SS', price: '1688.5', rate: '+1.50%', rising: true } },
+    { what: 'a watchlist row', row: { prod_code: '600519.SS', prod_name: '贵州茅台', last_px: '9.00', px_change_rate: '1.50' }, badge: true, shows: { name: '贵州茅台', code: '600519.SS', price: '9.00', rate: '1.50%', rising: true } },
+    { what: 'a row with figures missing', row: { prod_code: '600519.SS', prod_name: null, last_px: undefined, px_change_rate: '-0.30' }, badge: false, shows: { name: '', code: '600519.SS', price: '', rate: '-0.30%', rising: false } },
+  ])('$what shows its figures as the template wrote them', ({ row, badge, shows }) => {
+    expect(rowFigures(row as unknown as QuoteRow, badge)).toEqual(shows)
   })
 })
 
