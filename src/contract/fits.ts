@@ -18,6 +18,14 @@ interface Schema {
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
+/** Each pattern is compiled once: a market tick checks every row of its reply. */
+const patterns = new Map<string, RegExp>()
+function patternOf(p: string): RegExp {
+  let re = patterns.get(p)
+  if (!re) patterns.set(p, (re = new RegExp(p)))
+  return re
+}
+
 export function fits(schema: Schema, v: unknown): boolean {
   if (schema.anyOf) return schema.anyOf.some((s) => fits(s, v))
   if ('const' in schema) return v === schema.const
@@ -37,7 +45,9 @@ export function fits(schema: Schema, v: unknown): boolean {
     case 'object': {
       if (!isRecord(v)) return false
       for (const k of schema.required ?? []) if (!(k in v) || v[k] === undefined) return false
-      for (const [k, x] of Object.entries(v)) {
+      for (const k in v) {
+        if (!Object.prototype.hasOwnProperty.call(v, k)) continue
+        const x = v[k]
         // an optional member present as undefined counts as absent (never so in JSON)
         if (x === undefined) continue
         const known = schema.properties?.[k]
@@ -45,7 +55,7 @@ export function fits(schema: Schema, v: unknown): boolean {
           if (!fits(known, x)) return false
           continue
         }
-        const pattern = schema.patternProperties && Object.keys(schema.patternProperties).find((p) => new RegExp(p).test(k))
+        const pattern = schema.patternProperties && Object.keys(schema.patternProperties).find((p) => patternOf(p).test(k))
         if (pattern) {
           if (!fits(schema.patternProperties![pattern], x)) return false
         } else if (schema.additionalProperties === false) return false

@@ -24,8 +24,14 @@ export function getLoginRecord(): LoginRecord | null {
   return asRecord(uni.getStorageSync(StorageKey.loginRecord))
 }
 
-/** Same as getLoginRecord, read through the asynchronous storage call. */
+/** Same as getLoginRecord, read asynchronously: every call reads it (a tick's included). */
 export function readLoginRecord(): Promise<LoginRecord | null> {
+  // #ifdef H5
+  // the browser's storage is synchronous underneath: uni's asynchronous call is the same read
+  // behind its callback wrapper, which cost most of a market tick's own start
+  return Promise.resolve().then(getLoginRecord)
+  // #endif
+  // #ifndef H5
   return new Promise((resolve) => {
     uni.getStorage({
       key: StorageKey.loginRecord,
@@ -33,6 +39,7 @@ export function readLoginRecord(): Promise<LoginRecord | null> {
       fail: () => resolve(null),
     })
   })
+  // #endif
 }
 
 /** Stores the record; resolves once it is in storage, so the next call already carries the token. */
