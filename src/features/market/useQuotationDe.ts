@@ -242,8 +242,14 @@ export function useQuotationDe(deps: QuotationDeDeps = defaultDeps) {
     const r = await (early ? early.token : deps.getStockToken())
     if (!r.ok) return showRest()
     token.value = r.data.stock_token
-    void loadEvents()
-    void loadWatch()
+    // with the tap's quote on its way, the events and the watch flag are asked for once it is
+    // painted: their calls and replies would hold it back
+    const others = () => {
+      void loadEvents()
+      void loadWatch()
+    }
+    if (early) afterPaint(others)
+    else others()
     const outcome = await loadQuote(false, early?.quote)
     showRest()
     if (outcome === 'failed' || outcome === 'stale') return

@@ -285,7 +285,7 @@ describe('the stock detail page', () => {
     p.onUnload()
   })
 
-  it('takes the token and quote its opening tap asked for instead of asking again', async () => {
+  it('takes the token and quote its opening tap asked for instead of asking again, and asks for the rest after the quote’s paint', async () => {
     const early: DetailHead = { token: Promise.resolve(ok({ stock_token: 'tap' })), quote: Promise.resolve(quote('600105.SS', { 6: 9.87 })) }
     const d = deps({ takeEarly: vi.fn((code: string) => (code === '600105.SS' ? early : null)) })
     const p = useQuotationDe(d)
@@ -296,7 +296,10 @@ describe('the stock detail page', () => {
     expect(d.quoteOf).not.toHaveBeenCalled()
     expect(p.view.value?.last).toBe('9.87')
     expect(uniFake.storage.get('snapshot')).toEqual(quote('600105.SS', { 6: 9.87 }))
-    // the rest of the showing goes on with the tap's token
+    // the rest of the showing goes on with the tap's token; the events and the flag once the quote is painted
+    expect(d.getdsjlist).not.toHaveBeenCalled()
+    expect(d.isOptionalStock).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(50)
     expect(d.getdsjlist).toHaveBeenCalledWith('600105')
     expect(d.isOptionalStock).toHaveBeenCalledWith('600105.SS')
     expect(d.stockNews).toHaveBeenCalledWith('600105', 'sh', 'tap')
