@@ -18,7 +18,7 @@ export interface MarketReply<T> {
 export type MarketQuery = Record<string, string | number>
 
 export interface MarketCallOptions {
-  /** A repeating refresh: the exchange may run off the page's thread (see platform/http). */
+  /** A repeating refresh, or a call made while a page is drawn: the exchange may run off the page's thread (see platform/http). */
   offThread?: boolean
 }
 
@@ -90,25 +90,29 @@ export function quoteFollowUp(code: string, done: (q: QuoteOf | undefined) => vo
 export const CONSTITUENT_FIELDS = Array.from({ length: 33 }, (_, i) => i + 1).join(':')
 
 /** The first page of an index's constituents (biggest gain first); null unless status 200. */
-export async function indexConstituents(digits: string, market: 'SH' | 'SZ', token: string): Promise<ConstituentRow[] | null> {
-  const r = await marketGet<ConstituentReply>('/apis/sort/index/', {
-    sort: 1,
-    order: 0,
-    page_no: 1,
-    page_count: 20,
-    stockcode: digits,
-    market,
-    token,
-    field: CONSTITUENT_FIELDS,
-  })
+export async function indexConstituents(digits: string, market: 'SH' | 'SZ', token: string, opts?: MarketCallOptions): Promise<ConstituentRow[] | null> {
+  const r = await marketGet<ConstituentReply>(
+    '/apis/sort/index/',
+    {
+      sort: 1,
+      order: 0,
+      page_no: 1,
+      page_count: 20,
+      stockcode: digits,
+      market,
+      token,
+      field: CONSTITUENT_FIELDS,
+    },
+    opts,
+  )
   if (!r || r.status !== 200) return null
   const rows = r.body && typeof r.body === 'object' ? r.body.results : undefined
   return Array.isArray(rows) ? rows : []
 }
 
 /** A stock's latest news (any answer counts: one without `data` is an empty list); null when none came. */
-export async function stockNews(digits: string, market: string, token: string): Promise<StockNewsItem[] | null> {
-  const r = await marketGet<StockNewsReply>('/apis/news/list/', { stockcode: digits, type: 'news', market, count: 10, token })
+export async function stockNews(digits: string, market: string, token: string, opts?: MarketCallOptions): Promise<StockNewsItem[] | null> {
+  const r = await marketGet<StockNewsReply>('/apis/news/list/', { stockcode: digits, type: 'news', market, count: 10, token }, opts)
   if (!r) return null
   const items = r.body && typeof r.body === 'object' ? r.body.data : undefined
   return Array.isArray(items) ? items : []

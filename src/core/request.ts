@@ -184,7 +184,7 @@ export interface CallOptions {
   quiet?: boolean
   /** The token to send when no login record is stored (logout, once the record has gone). */
   token?: string
-  /** A repeating refresh: the exchange may run off the page's thread (see platform/http). */
+  /** A repeating refresh, or a call made while a page is drawn: the exchange may run off the page's thread (see platform/http). */
   offThread?: boolean
   /** An exchange that needs this call's reply, sent as soon as it came (see platform/http). */
   follow?: FollowUp

@@ -11,7 +11,7 @@ export interface HttpOptions {
   /** A GET's query, a POST's form body. */
   data?: Record<string, string | number>
   header?: Record<string, string>
-  /** A repeating refresh: the browser build may run it off the page's thread. */
+  /** A repeating refresh, or a call made while a page is drawn: the browser build may run it off the page's thread. */
   offThread?: boolean
   /** A second exchange that needs this one's reply: sent as soon as that reply came. */
   follow?: FollowUp
