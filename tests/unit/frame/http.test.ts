@@ -253,3 +253,49 @@ describe('a follow-up goes out as soon as the reply it needs came', () => {
     expect(onPage).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('the HTTP worker script', () => {
+  it('sends a follow-up with the token of the first reply before posting that reply, and says whether it went out', async () => {
+    const posted: unknown[] = []
+    const log: string[] = []
+    let onMessage: (e: { data: Ask }) => void = () => undefined
+    vi.stubGlobal('self', {
+      postMessage: (m: object) => {
+        posted.push(m)
+        log.push(`post ${Object.keys(m).join(',')}`)
+      },
+      addEventListener: (_type: string, fn: typeof onMessage) => void (onMessage = fn),
+    })
+    const seen: string[] = []
+    vi.stubGlobal(
+      'fetch',
+      vi.fn((url: string) => {
+        seen.push(url)
+        log.push(`fetch ${url}`)
+        const body = url.includes('getStockToken') ? (url.includes('bad') ? '{"code":0}' : '{"code":1,"data":{"stock_token":"mk"}}') : '{"code":20000}'
+        return Promise.resolve(new Response(body, { status: 200 }))
+      }),
+    )
+    vi.resetModules()
+    await import('@/platform/http.worker')
+    expect(posted).toEqual([{ ready: true }])
+
+    const follow = { opts: { url: 'http://127.0.0.1:1/q', method: 'GET' as const, data: { prod_code: '600105.SS' } }, field: 'token', from: ['data', 'stock_token'] }
+    onMessage({ data: { id: 1, opts: { url: 'http://127.0.0.1:1/api/third_party/getStockToken', method: 'GET' }, timeoutMs: 1000, follow } })
+    await vi.waitFor(() => expect(posted).toHaveLength(3))
+    expect(seen).toEqual(['http://127.0.0.1:1/api/third_party/getStockToken', 'http://127.0.0.1:1/q?prod_code=600105.SS&token=mk'])
+    expect(posted.slice(1)).toEqual([
+      { id: 1, reply: { statusCode: 200, data: { code: 1, data: { stock_token: 'mk' } } }, followed: true },
+      { id: 1, followReply: { statusCode: 200, data: { code: 20000 } } },
+    ])
+    expect(log.slice(1, 4)).toEqual(['fetch http://127.0.0.1:1/api/third_party/getStockToken', 'fetch http://127.0.0.1:1/q?prod_code=600105.SS&token=mk', 'post id,reply,followed'])
+
+    onMessage({ data: { id: 2, opts: { url: 'http://127.0.0.1:1/api/third_party/getStockToken?bad', method: 'GET' }, timeoutMs: 1000, follow } })
+    onMessage({ data: { id: 3, opts: { url: 'http://127.0.0.1:1/api/x', method: 'GET' }, timeoutMs: 1000 } })
+    await vi.waitFor(() => expect(posted).toHaveLength(5))
+    expect(posted.slice(3)).toContainEqual({ id: 2, reply: { statusCode: 200, data: { code: 0 } }, followed: false })
+    // an exchange without a follow-up is answered as before
+    expect(posted.slice(3)).toContainEqual({ id: 3, reply: { statusCode: 200, data: { code: 20000 } } })
+    expect(seen).toHaveLength(4)
+  })
+})
