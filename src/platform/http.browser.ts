@@ -73,7 +73,8 @@ export function offThread(worker: ExchangeWorker, timeoutMs: number, onPage = fe
     worker.terminate()
     for (const w of waiting.values()) {
       if (w.done) void withFollowUp(w.opts, runOnPage(w.opts), runOnPage).then(w.done)
-      else if (w.opts.follow) void withFollowUp({ ...w.opts, follow: w.opts.follow }, Promise.resolve(w.first ?? null), runOnPage)
+      // its follow-up still to come: sent again from the first reply
+      else void withFollowUp(w.opts, Promise.resolve(w.first ?? null), runOnPage)
     }
     waiting.clear()
   })
