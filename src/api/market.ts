@@ -5,7 +5,7 @@
  */
 import { settings } from '@/app/settings'
 import { logReply } from '@/app/debugLog'
-import { httpRequest } from '@/platform/http'
+import { httpRequest, type FollowUp } from '@/platform/http'
 import type { QuoteReply, QuoteSnapshot } from '@/types/market'
 import type { ConstituentReply, ConstituentRow, StockNewsItem, StockNewsReply } from '@/types/stock'
 import type { StockNewsDetailReply } from '@/types/news'
@@ -18,7 +18,7 @@ export interface MarketReply<T> {
 export type MarketQuery = Record<string, string | number>
 
 export interface MarketCallOptions {
-  /** A repeating refresh: the exchange may run off the page's thread (see platform/http). */
+  /** A repeating refresh, or a call made while a page is drawn: the exchange may run off the page's thread (see platform/http). */
   offThread?: boolean
 }
 
@@ -51,42 +51,68 @@ export async function realQuote(
   return snapshot && typeof snapshot === 'object' ? snapshot : null
 }
 
-/**
- * The quote of one product in the service's default field order: the snapshot; 'refused' when
- * the service answered but not with status 200, `code` 20000 and a member for that code;
- * 'failed' when no answer came at all.
- */
-export async function quoteOf(code: string, token: string): Promise<QuoteSnapshot | 'refused' | 'failed'> {
-  const r = await marketGet<QuoteReply>(QUOTE_PATH, { prod_code: code, token })
+export type QuoteOf = QuoteSnapshot | 'refused' | 'failed'
+
+function quoteOfReply(code: string, r: MarketReply<QuoteReply> | null): QuoteOf {
   if (!r) return 'failed'
   if (r.status !== 200 || !r.body || typeof r.body !== 'object' || r.body.code !== QUOTE_OK) return 'refused'
   const q = r.body.data?.snapshot?.[code]
   return Array.isArray(q) ? q : 'refused'
 }
 
+/**
+ * The quote of one product in the service's default field order: the snapshot; 'refused' when
+ * the service answered but not with status 200, `code` 20000 and a member for that code;
+ * 'failed' when no answer came at all.
+ */
+export async function quoteOf(code: string, token: string): Promise<QuoteOf> {
+  return quoteOfReply(code, await marketGet<QuoteReply>(QUOTE_PATH, { prod_code: code, token }))
+}
+
+/**
+ * The same quote request, sent as the follow-up of the market-data token's call with the token
+ * of its reply (`data.stock_token`); `done` gets the quote, or undefined when no token came to send it with.
+ */
+export function quoteFollowUp(code: string, done: (q: QuoteOf | undefined) => void): FollowUp {
+  return {
+    opts: { url: settings.marketBase + QUOTE_PATH, method: 'GET', data: { prod_code: code } },
+    field: 'token',
+    from: ['data', 'stock_token'],
+    done: (res) => {
+      if (res === undefined) return done(undefined)
+      logReply(QUOTE_PATH, res ? res.statusCode : 'fail')
+      done(quoteOfReply(code, res && { status: res.statusCode, body: res.data as QuoteReply }))
+    },
+  }
+}
+
 /** `field` of the constituent list: the whole numbers 1 to 33, joined by ":". */
 export const CONSTITUENT_FIELDS = Array.from({ length: 33 }, (_, i) => i + 1).join(':')
 
 /** The first page of an index's constituents (biggest gain first); null unless status 200. */
-export async function indexConstituents(digits: string, market: 'SH' | 'SZ', token: string): Promise<ConstituentRow[] | null> {
-  const r = await marketGet<ConstituentReply>('/apis/sort/index/', {
-    sort: 1,
-    order: 0,
-    page_no: 1,
-    page_count: 20,
-    stockcode: digits,
-    market,
-    token,
-    field: CONSTITUENT_FIELDS,
-  })
+export async function indexConstituents(digits: string, market: 'SH' | 'SZ', token: string, opts?: MarketCallOptions): Promise<ConstituentRow[] | null> {
+  const r = await marketGet<ConstituentReply>(
+    '/apis/sort/index/',
+    {
+      sort: 1,
+      order: 0,
+      page_no: 1,
+      page_count: 20,
+      stockcode: digits,
+      market,
+      token,
+      field: CONSTITUENT_FIELDS,
+    },
+    opts,
+  )
   if (!r || r.status !== 200) return null
   const rows = r.body && typeof r.body === 'object' ? r.body.results : undefined
   return Array.isArray(rows) ? rows : []
 }
 
 /** A stock's latest news (any answer counts: one without `data` is an empty list); null when none came. */
-export async function stockNews(digits: string, market: string, token: string): Promise<StockNewsItem[] | null> {
-  const r = await marketGet<StockNewsReply>('/apis/news/list/', { stockcode: digits, type: 'news', market, count: 10, token })
+export async function stockNews(digits: string, market: string, token: string, opts?: MarketCallOptions): Promise<StockNewsItem[] | null> {
+  const r = await marketGet<StockNewsReply>('/apis/news/list/', { stockcode: digits, type: 'news', market, count: 10, token }, opts)
   if (!r) return null
   const items = r.body && typeof r.body === 'object' ? r.body.data : undefined
   return Array.isArray(items) ? items : []

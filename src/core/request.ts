@@ -8,7 +8,7 @@ import { UploadReply, type ApiEnvelope } from '@/types/api'
 import { clearLoading, hideLoading, holdLoading, toast } from './feedback'
 import { readLoginRecord, removeLoginRecord } from './loginRecord'
 import { fitsReply } from './replyCheck'
-import { httpRequest } from '@/platform/http'
+import { httpRequest, type FollowUp } from '@/platform/http'
 import { endPullDown } from '@/platform/pullDown'
 import type { TSchema } from '@sinclair/typebox/type'
 
@@ -184,8 +184,10 @@ export interface CallOptions {
   quiet?: boolean
   /** The token to send when no login record is stored (logout, once the record has gone). */
   token?: string
-  /** A repeating refresh: the exchange may run off the page's thread (see platform/http). */
+  /** A repeating refresh, or a call made while a page is drawn: the exchange may run off the page's thread (see platform/http). */
   offThread?: boolean
+  /** An exchange that needs this call's reply, sent as soon as it came (see platform/http). */
+  follow?: FollowUp
 }
 
 /**
@@ -210,6 +212,7 @@ function send<T>(path: string, method: Method, params: RequestParams, opts: Call
           data: fields,
           header: { 'content-type': 'application/x-www-form-urlencoded', token },
           offThread: opts.offThread,
+          follow: opts.follow,
         }).then((res) => {
           endPullDown()
           release?.()

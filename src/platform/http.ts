@@ -11,8 +11,25 @@ export interface HttpOptions {
   /** A GET's query, a POST's form body. */
   data?: Record<string, string | number>
   header?: Record<string, string>
-  /** A repeating refresh: the browser build may run it off the page's thread. */
+  /** A repeating refresh, or a call made while a page is drawn: the browser build may run it off the page's thread. */
   offThread?: boolean
+  /** A second exchange that needs this one's reply: sent as soon as that reply came. */
+  follow?: FollowUp
+}
+
+/**
+ * An exchange that waits for a value from another one's reply (a token), sent where that reply
+ * arrives: off the page's thread too when the first one ran there, so the two never queue behind
+ * the page's own work in between.
+ */
+export interface FollowUp {
+  /** The second exchange, but for the one field filled from the first reply. */
+  opts: HttpOptions
+  field: string
+  /** Where that value sits in the first reply's body. */
+  from: readonly string[]
+  /** The second reply (null: none came); undefined when the first reply held no text there and nothing was sent. */
+  done: (reply: HttpReply | null | undefined) => void
 }
 
 /** The reply: its status and its body, parsed when it is JSON and as text otherwise. */
@@ -29,7 +46,9 @@ import { fetchTransport } from './http.browser'
 // #endif
 
 // #ifndef H5
-function uniTransport(opts: HttpOptions): Promise<HttpReply | null> {
+import { withFollowUp } from './http.exchange'
+
+function uniExchange(opts: HttpOptions): Promise<HttpReply | null> {
   return new Promise((resolve) => {
     uni.request({
       url: opts.url,
@@ -40,6 +59,10 @@ function uniTransport(opts: HttpOptions): Promise<HttpReply | null> {
       fail: () => resolve(null),
     })
   })
+}
+
+function uniTransport(opts: HttpOptions): Promise<HttpReply | null> {
+  return withFollowUp(opts, uniExchange(opts), uniExchange)
 }
 
 // #endif

@@ -22,7 +22,7 @@ import type * as HttpBrowser from '@/platform/http.browser'
  */
 vi.mock('@/platform/http.browser', async (importOriginal) => {
   const real = await importOriginal<typeof HttpBrowser>()
-  const viaUni: typeof real.fetchTransport = (opts) =>
+  const exchange: typeof real.fetchTransport = (opts) =>
     new Promise((done) => {
       uni.request({
         url: opts.url,
@@ -33,6 +33,8 @@ vi.mock('@/platform/http.browser', async (importOriginal) => {
         fail: () => done(null),
       })
     })
+  const { withFollowUp } = await import('@/platform/http.exchange')
+  const viaUni: typeof real.fetchTransport = (opts) => withFollowUp(opts, exchange(opts), exchange)
   return { ...real, fetchTransport: viaUni }
 })
 

@@ -1,7 +1,7 @@
 import { navTo } from '@/app/nav'
 import { stockDetailUrl, type StockDetailQuery } from '@/features/stockDetail'
 import { getStockToken } from '@/api/third_party'
-import { quoteOf } from '@/api/market'
+import { quoteFollowUp, quoteOf, type QuoteOf } from '@/api/market'
 
 /**
  * The first market-data token and quote of a stock detail, asked for at the tap that opens it:
@@ -18,6 +18,7 @@ export interface DetailHead {
 export interface DetailPrefetchDeps {
   getStockToken: typeof getStockToken
   quoteOf: typeof quoteOf
+  quoteFollowUp: typeof quoteFollowUp
 }
 
 /** Older than one refresh period, the early quote is not the page's: it asks for its own. */
@@ -25,11 +26,21 @@ export const DETAIL_PREFETCH_MAX_AGE_MS = 5000
 
 let pending: { code: string; at: number; head: DetailHead } | null = null
 
-/** Sends the token request, then the quote of `code`, for the stock detail about to open. */
-export function prefetchDetail(code: string, deps: DetailPrefetchDeps = { getStockToken, quoteOf }): void {
+/**
+ * Sends the token request, then the quote of `code`, for the stock detail about to open. The
+ * quote goes out as the token's follow-up, where the token's reply arrives (off the page's
+ * thread where the HTTP worker is up): the page's thread is busy opening the page meanwhile.
+ */
+export function prefetchDetail(code: string, deps: DetailPrefetchDeps = { getStockToken, quoteOf, quoteFollowUp }): void {
   if (!code) return
-  const token = deps.getStockToken()
-  const quote = token.then((r) => (r.ok ? deps.quoteOf(code, r.data.stock_token) : null))
+  let followed: (q: QuoteOf | undefined) => void = () => undefined
+  const followUp = new Promise<QuoteOf | undefined>((resolve) => (followed = resolve))
+  const token = deps.getStockToken({ offThread: true, follow: deps.quoteFollowUp(code, followed) })
+  const quote = token.then(async (r) => {
+    if (!r.ok) return null
+    // a reply the follow-up could not take its token from: asked with the token the call read
+    return (await followUp) ?? deps.quoteOf(code, r.data.stock_token)
+  })
   pending = { code, at: Date.now(), head: { token, quote } }
 }
 

@@ -105,11 +105,13 @@ function detailLoads(state: DetailState, deps: QuotationDeDeps) {
     if (!s) return
     const current = listLatest.take()
     const digits = digitsOf(String(s[0] ?? ''))
+    // asked as the quote is drawn, and again on every tick: off the page's thread where it can
+    const opts = { offThread: true }
     if (tab.value === 1) {
-      const got = await deps.indexConstituents(digits, constituentMarket(s), token.value)
+      const got = await deps.indexConstituents(digits, constituentMarket(s), token.value, opts)
       if (got && current()) rows.value = constituentRows(got)
     } else {
-      const got = await deps.stockNews(digits, marketOf(String(s[0] ?? '')), token.value)
+      const got = await deps.stockNews(digits, marketOf(String(s[0] ?? '')), token.value, opts)
       if (got && current()) news.value = got
     }
   }
@@ -242,8 +244,14 @@ export function useQuotationDe(deps: QuotationDeDeps = defaultDeps) {
     const r = await (early ? early.token : deps.getStockToken())
     if (!r.ok) return showRest()
     token.value = r.data.stock_token
-    void loadEvents()
-    void loadWatch()
+    // with the tap's quote on its way, the events and the watch flag are asked for once it is
+    // painted: their calls and replies would hold it back
+    const others = () => {
+      void loadEvents()
+      void loadWatch()
+    }
+    if (early) afterPaint(others)
+    else others()
     const outcome = await loadQuote(false, early?.quote)
     showRest()
     if (outcome === 'failed' || outcome === 'stale') return

@@ -1,4 +1,8 @@
 import type * as Browser from '@/platform/http.browser'
+import type { FollowUp, HttpOptions } from '@/platform/http'
+import { followOpts } from '@/platform/http.exchange'
+
+type Ask = Parameters<Browser.ExchangeWorker['postMessage']>[0]
 
 // the suite's setup routes the browser transport through the fake uni network: test the real one
 const { fetchTransport, offThread } = await vi.importActual<typeof Browser>('@/platform/http.browser')
@@ -95,8 +99,6 @@ describe('the browser transport answers as uni.request does', () => {
 })
 
 describe('repeating refreshes run on the HTTP worker once it is up', () => {
-  type Ask = Parameters<Browser.ExchangeWorker['postMessage']>[0]
-
   /** A worker that keeps what it is asked, answering only when told to. */
   function fakeWorker() {
     const asks: Ask[] = []
@@ -158,5 +160,142 @@ describe('repeating refreshes run on the HTTP worker once it is up', () => {
     const seen = fakeFetch(200, '{"code":1}')
     expect(await fetchTransport({ url: 'http://127.0.0.1:1/api/x', method: 'GET', offThread: true })).toEqual({ statusCode: 200, data: { code: 1 } })
     expect(seen).toHaveLength(1)
+  })
+})
+
+describe('a follow-up goes out as soon as the reply it needs came', () => {
+  const quote = { url: 'http://127.0.0.1:1/market/apis/integration/real/', method: 'GET' as const, data: { prod_code: '600105.SS' } }
+  const follow = (done: FollowUp['done'] = () => undefined): FollowUp => ({ opts: quote, field: 'token', from: ['data', 'stock_token'], done })
+
+  it.each([
+    { row: 'a text at the path fills the field, after the others', data: { code: 1, data: { stock_token: 'mk' } }, token: 'mk' },
+    { row: 'an empty text still counts', data: { code: 1, data: { stock_token: '' } }, token: '' },
+    { row: 'a number is no token', data: { code: 1, data: { stock_token: 7 } }, token: null },
+    { row: 'a missing member', data: { code: 0, msg: 'x' }, token: null },
+    { row: 'a body that is text', data: '<html>', token: null },
+  ])('$row', ({ data, token }) => {
+    const got = followOpts(follow(), { statusCode: 200, data })
+    if (token === null) expect(got).toBeNull()
+    else {
+      expect(got).toEqual({ ...quote, data: { prod_code: '600105.SS', token } })
+      expect(Object.keys(got!.data!)).toEqual(['prod_code', 'token'])
+    }
+    expect(followOpts(follow(), null)).toBeNull()
+  })
+
+  it('on the page: sends the follow-up before the first reply is handed over, or reports that none went out', async () => {
+    const seen: string[] = []
+    const order: string[] = []
+    vi.stubGlobal(
+      'fetch',
+      vi.fn((url: string) => {
+        seen.push(url)
+        const body = url.includes('getStockToken') ? '{"code":1,"data":{"stock_token":"mk"}}' : '{"code":20000}'
+        return Promise.resolve(new Response(body, { status: 200 }))
+      }),
+    )
+    const done = vi.fn(() => void order.push('follow-up'))
+    const first = await fetchTransport({ url: 'http://127.0.0.1:1/api/third_party/getStockToken', method: 'GET', follow: follow(done) })
+    order.push('first')
+    expect(first).toEqual({ statusCode: 200, data: { code: 1, data: { stock_token: 'mk' } } })
+    expect(seen).toEqual(['http://127.0.0.1:1/api/third_party/getStockToken', `${quote.url}?prod_code=600105.SS&token=mk`])
+    await vi.waitFor(() => expect(done).toHaveBeenCalledWith({ statusCode: 200, data: { code: 20000 } }))
+    expect(order).toEqual(['first', 'follow-up'])
+
+    fakeFetch(200, '{"code":0,"msg":"no"}')
+    const unsent = vi.fn()
+    await fetchTransport({ url: 'http://127.0.0.1:1/api/third_party/getStockToken', method: 'GET', follow: follow(unsent) })
+    expect(unsent).toHaveBeenCalledWith(undefined)
+  })
+
+  it('on the worker: asks both at once, and hands each reply to its own caller', async () => {
+    const asks: Ask[] = []
+    let say: (data: unknown) => void = () => undefined
+    let fail: () => void = () => undefined
+    const worker: Browser.ExchangeWorker = {
+      postMessage: (ask) => void asks.push(ask),
+      addEventListener: (type: 'message' | 'error', fn: (e: MessageEvent) => void) => {
+        if (type === 'message') say = (data) => fn({ data } as MessageEvent)
+        else fail = () => fn(new MessageEvent('error'))
+      },
+      terminate: () => undefined,
+    }
+    const onPage = vi.fn(async (opts: HttpOptions) => ({ statusCode: 200, data: `on page: ${opts.url}?${JSON.stringify(opts.data)}` }))
+    const off = offThread(worker, 1000, onPage)
+    say({ ready: true })
+
+    const done = vi.fn()
+    const first = off.send({ url: '/api/third_party/getStockToken', method: 'GET', header: { token: 't' }, follow: follow(done) })!
+    expect(asks[0]).toEqual({
+      id: 1,
+      opts: { url: '/api/third_party/getStockToken', method: 'GET', data: undefined, header: { token: 't' } },
+      timeoutMs: 1000,
+      follow: { opts: { ...quote, header: undefined }, field: 'token', from: ['data', 'stock_token'] },
+    })
+    say({ id: 1, reply: { statusCode: 200, data: { code: 1, data: { stock_token: 'mk' } } }, followed: true })
+    expect(await first).toEqual({ statusCode: 200, data: { code: 1, data: { stock_token: 'mk' } } })
+    expect(done).not.toHaveBeenCalled()
+    say({ id: 1, followReply: { statusCode: 200, data: { code: 20000 } } })
+    expect(done).toHaveBeenCalledWith({ statusCode: 200, data: { code: 20000 } })
+
+    // none sent: told so with the first reply
+    const unsent = vi.fn()
+    void off.send({ url: '/api/third_party/getStockToken', method: 'GET', follow: follow(unsent) })
+    say({ id: 2, reply: { statusCode: 200, data: { code: 0 } }, followed: false })
+    expect(unsent).toHaveBeenCalledWith(undefined)
+
+    // the worker fails between the two replies: the follow-up is sent again on the page
+    const lost = vi.fn()
+    void off.send({ url: '/api/third_party/getStockToken', method: 'GET', follow: follow(lost) })
+    say({ id: 3, reply: { statusCode: 200, data: { code: 1, data: { stock_token: 'mk2' } } }, followed: true })
+    fail()
+    await vi.waitFor(() => expect(lost).toHaveBeenCalledWith({ statusCode: 200, data: `on page: ${quote.url}?{"prod_code":"600105.SS","token":"mk2"}` }))
+    expect(onPage).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the HTTP worker script', () => {
+  it('sends a follow-up with the token of the first reply before posting that reply, and says whether it went out', async () => {
+    const posted: unknown[] = []
+    const log: string[] = []
+    let onMessage: (e: { data: Ask }) => void = () => undefined
+    vi.stubGlobal('self', {
+      postMessage: (m: object) => {
+        posted.push(m)
+        log.push(`post ${Object.keys(m).join(',')}`)
+      },
+      addEventListener: (_type: string, fn: typeof onMessage) => void (onMessage = fn),
+    })
+    const seen: string[] = []
+    vi.stubGlobal(
+      'fetch',
+      vi.fn((url: string) => {
+        seen.push(url)
+        log.push(`fetch ${url}`)
+        const body = url.includes('getStockToken') ? (url.includes('bad') ? '{"code":0}' : '{"code":1,"data":{"stock_token":"mk"}}') : '{"code":20000}'
+        return Promise.resolve(new Response(body, { status: 200 }))
+      }),
+    )
+    vi.resetModules()
+    await import('@/platform/http.worker')
+    expect(posted).toEqual([{ ready: true }])
+
+    const follow = { opts: { url: 'http://127.0.0.1:1/q', method: 'GET' as const, data: { prod_code: '600105.SS' } }, field: 'token', from: ['data', 'stock_token'] }
+    onMessage({ data: { id: 1, opts: { url: 'http://127.0.0.1:1/api/third_party/getStockToken', method: 'GET' }, timeoutMs: 1000, follow } })
+    await vi.waitFor(() => expect(posted).toHaveLength(3))
+    expect(seen).toEqual(['http://127.0.0.1:1/api/third_party/getStockToken', 'http://127.0.0.1:1/q?prod_code=600105.SS&token=mk'])
+    expect(posted.slice(1)).toEqual([
+      { id: 1, reply: { statusCode: 200, data: { code: 1, data: { stock_token: 'mk' } } }, followed: true },
+      { id: 1, followReply: { statusCode: 200, data: { code: 20000 } } },
+    ])
+    expect(log.slice(1, 4)).toEqual(['fetch http://127.0.0.1:1/api/third_party/getStockToken', 'fetch http://127.0.0.1:1/q?prod_code=600105.SS&token=mk', 'post id,reply,followed'])
+
+    onMessage({ data: { id: 2, opts: { url: 'http://127.0.0.1:1/api/third_party/getStockToken?bad', method: 'GET' }, timeoutMs: 1000, follow } })
+    onMessage({ data: { id: 3, opts: { url: 'http://127.0.0.1:1/api/x', method: 'GET' }, timeoutMs: 1000 } })
+    await vi.waitFor(() => expect(posted).toHaveLength(5))
+    expect(posted.slice(3)).toContainEqual({ id: 2, reply: { statusCode: 200, data: { code: 0 } }, followed: false })
+    // an exchange without a follow-up is answered as before
+    expect(posted.slice(3)).toContainEqual({ id: 3, reply: { statusCode: 200, data: { code: 20000 } } })
+    expect(seen).toHaveLength(4)
   })
 })

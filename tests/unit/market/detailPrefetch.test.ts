@@ -1,17 +1,34 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { uniFake } from '../../setup/uni'
-import type { Settled } from '@/core/request'
+import type { CallOptions, Settled } from '@/core/request'
+import type { QuoteOf } from '@/api/market'
+import type { FollowUp } from '@/platform/http'
 import { DETAIL_PREFETCH_MAX_AGE_MS, navToStockDetail, prefetchDetail, takeDetailPrefetch, type DetailPrefetchDeps } from '@/features/market/detailPrefetch'
 import type { QuoteSnapshot } from '@/types/market'
 
 const ok = <T>(data: T): Settled<T> => ({ ok: true, kind: 'success', data })
 const snapshot = (code: string): QuoteSnapshot => [code, '名', 1546272000, 1, 2, 3, 4]
 
-function early(token: Settled<{ stock_token: string }> = ok({ stock_token: 'tap' })) {
-  return {
-    getStockToken: vi.fn(async () => token),
-    quoteOf: vi.fn(async (code: string, _token: string): Promise<QuoteSnapshot | 'refused' | 'failed'> => snapshot(code)),
+/**
+ * The token call and its follow-up: `followed` is what the follow-up hands over (null: the token's
+ * reply held no token to send it with); the page's own quote call answers the snapshot.
+ */
+function early(token: Settled<{ stock_token: string }> = ok({ stock_token: 'tap' }), followed: QuoteOf | null = ['follow-up']) {
+  const d = {
+    getStockToken: vi.fn(async (opts?: CallOptions) => {
+      // the follow-up settles before the token's reply is handed over, as the transport does it
+      opts?.follow?.done(undefined)
+      return token
+    }),
+    quoteOf: vi.fn(async (code: string, _token: string): Promise<QuoteOf> => snapshot(code)),
+    quoteFollowUp: vi.fn((code: string, done: (q: QuoteOf | undefined) => void): FollowUp => ({
+      opts: { url: `/q/${code}`, method: 'GET' },
+      field: 'token',
+      from: ['data', 'stock_token'],
+      done: () => done(followed ?? undefined),
+    })),
   } satisfies DetailPrefetchDeps
+  return d
 }
 
 describe('the token and quote a stock detail tap asks for', () => {
@@ -22,15 +39,25 @@ describe('the token and quote a stock detail tap asks for', () => {
   })
   afterEach(() => vi.useRealTimers())
 
-  it('asks for the quote of the stock tapped with the token that came, and none without a token', async () => {
+  it('sends the quote of the stock tapped as the token call’s follow-up, and takes its answer', async () => {
     const d = early()
     prefetchDetail('600105.SS', d)
+    expect(d.getStockToken).toHaveBeenCalledWith(expect.objectContaining({ offThread: true, follow: d.quoteFollowUp.mock.results[0].value }))
+    expect(d.quoteFollowUp).toHaveBeenCalledWith('600105.SS', expect.any(Function))
     const head = takeDetailPrefetch('600105.SS')!
     expect(await head.token).toEqual(ok({ stock_token: 'tap' }))
-    expect(await head.quote).toEqual(snapshot('600105.SS'))
-    expect(d.quoteOf).toHaveBeenCalledWith('600105.SS', 'tap')
+    expect(await head.quote).toEqual(['follow-up'])
+    expect(d.quoteOf).not.toHaveBeenCalled()
+  })
 
-    const refused = early({ ok: false, kind: 'offline' })
+  it('asks for the quote itself when the follow-up found no token to send, and for none when the token call failed', async () => {
+    const unsent = early(ok({ stock_token: 'tap' }), null)
+    prefetchDetail('600105.SS', unsent)
+    expect(await takeDetailPrefetch('600105.SS')!.quote).toEqual(snapshot('600105.SS'))
+    expect(unsent.quoteOf).toHaveBeenCalledWith('600105.SS', 'tap')
+
+    // a follow-up sent with what a refused reply held is not the page's quote
+    const refused = early({ ok: false, kind: 'refused', msg: '' }, ['stray'])
     prefetchDetail('600105.SS', refused)
     expect(await takeDetailPrefetch('600105.SS')!.quote).toBeNull()
     expect(refused.quoteOf).not.toHaveBeenCalled()

@@ -227,7 +227,8 @@ describe('the stock detail page', () => {
     expect(d.quoteOf).toHaveBeenCalledWith('600105.SS', 'mkt')
     expect(uniFake.storage.get('snapshot')).toEqual(quote('600105.SS'))
     expect(p.offered.value).toBe(2)
-    expect(d.stockNews).toHaveBeenCalledWith('600105', 'sh', 'mkt')
+    // off the page's thread where the browser can: it is asked as the quote is drawn
+    expect(d.stockNews).toHaveBeenCalledWith('600105', 'sh', 'mkt', { offThread: true })
     expect(p.news.value).toHaveLength(1)
     expect(p.canStep.value).toBe(false)
     expect(p.chartUrl.value).toBe('/chart.php?code=sh600105')
@@ -285,7 +286,7 @@ describe('the stock detail page', () => {
     p.onUnload()
   })
 
-  it('takes the token and quote its opening tap asked for instead of asking again', async () => {
+  it('takes the token and quote its opening tap asked for instead of asking again, and asks for the rest after the quote’s paint', async () => {
     const early: DetailHead = { token: Promise.resolve(ok({ stock_token: 'tap' })), quote: Promise.resolve(quote('600105.SS', { 6: 9.87 })) }
     const d = deps({ takeEarly: vi.fn((code: string) => (code === '600105.SS' ? early : null)) })
     const p = useQuotationDe(d)
@@ -296,10 +297,13 @@ describe('the stock detail page', () => {
     expect(d.quoteOf).not.toHaveBeenCalled()
     expect(p.view.value?.last).toBe('9.87')
     expect(uniFake.storage.get('snapshot')).toEqual(quote('600105.SS', { 6: 9.87 }))
-    // the rest of the showing goes on with the tap's token
+    // the rest of the showing goes on with the tap's token; the events and the flag once the quote is painted
+    expect(d.getdsjlist).not.toHaveBeenCalled()
+    expect(d.isOptionalStock).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(50)
     expect(d.getdsjlist).toHaveBeenCalledWith('600105')
     expect(d.isOptionalStock).toHaveBeenCalledWith('600105.SS')
-    expect(d.stockNews).toHaveBeenCalledWith('600105', 'sh', 'tap')
+    expect(d.stockNews).toHaveBeenCalledWith('600105', 'sh', 'tap', { offThread: true })
     expect(p.refresh.running).toBe(true)
     // the ticks ask themselves, with the same token
     await vi.advanceTimersByTimeAsync(5000)
@@ -341,7 +345,7 @@ describe('the stock detail page', () => {
     p.onLoad(queryOf(code, rankOf(code), 0))
     await p.onShow()
     expect(p.offered.value).toBe(1)
-    expect(d.indexConstituents).toHaveBeenCalledWith(code.slice(0, 6), market, 'mkt')
+    expect(d.indexConstituents).toHaveBeenCalledWith(code.slice(0, 6), market, 'mkt', { offThread: true })
     expect(p.rows.value.map((r) => r[0])).toEqual(['2.00', '-1.00'])
     p.openConstituent(1)
     const url = uniFake.lastNav()!.url!
@@ -416,7 +420,7 @@ describe('the stock detail page', () => {
     await settle()
     expect(p.prodCode.value).toBe('300142.SZ')
     expect(p.chartUrl.value).toBe('/chart.php?code=sz300142')
-    expect(d.stockNews).toHaveBeenLastCalledWith('300142', 'sz', 'mkt')
+    expect(d.stockNews).toHaveBeenLastCalledWith('300142', 'sz', 'mkt', { offThread: true })
     expect(d.isOptionalStock).toHaveBeenLastCalledWith('300142.SZ')
     expect(d.getdsjlist).toHaveBeenLastCalledWith('300142')
     expect(p.view.value?.status).toBe('停盘')
