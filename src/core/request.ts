@@ -6,7 +6,7 @@ import type { Endpoint, FieldsOf, ReplyOf } from '@/contract/define'
 import { UPLOAD_PATH } from '@/contract/common'
 import { UploadReply, type ApiEnvelope } from '@/types/api'
 import { clearLoading, hideLoading, holdLoading, toast } from './feedback'
-import { readLoginRecord, removeLoginRecord } from './loginRecord'
+import { getLoginRecord, readLoginRecord, removeLoginRecord } from './loginRecord'
 import { fitsReply } from './replyCheck'
 import { httpRequest } from '@/platform/http'
 import { endPullDown } from '@/platform/pullDown'
@@ -194,47 +194,46 @@ export interface CallOptions {
  */
 function send<T>(path: string, method: Method, params: RequestParams, opts: CallOptions, reply?: TSchema): Promise<Settled<T>> {
   const release = opts.loading ? holdLoading(typeof opts.loading === 'string' ? opts.loading : '加载中') : null
-  return readLoginRecord().then(
-    (rec) =>
-      new Promise<Settled<T>>((resolve) => {
-        const fields = formFields(params ?? {})
-        if (rec) fields.token = rec.token
-        else if (opts.token !== undefined) fields.token = opts.token
-        const token = fields.token ?? ''
-        // The platform reads a GET's token from its query; a build for one that reads the header
-        // keeps it out of addresses, which end up in proxy and server logs.
-        if (method === 'GET' && !settings.tokenInQuery) delete fields.token
-        void httpRequest({
-          url: apiUrl(path),
-          method,
-          data: fields,
-          header: { 'content-type': 'application/x-www-form-urlencoded', token },
-          offThread: opts.offThread,
-        }).then((res) => {
-          endPullDown()
-          release?.()
-          if (!res) {
-            logReply(path, 'fail')
-            if (!opts.quiet) toast(opts.offlineText ?? OFFLINE_TEXT)
-            resolve({ ok: false, kind: 'offline' })
-            return
-          }
-          logReply(path, res.statusCode)
-          let outcome = settleReply<T>(res.statusCode, res.data)
-          if (outcome.kind === 'success' && reply && !fitsReply(path, reply, outcome.data)) outcome = { kind: 'malformed' }
-          if (opts.quiet) {
-            resolve(toSettled(outcome))
-            return
-          }
-          if (outcome.kind !== 'success' && outcome.kind !== 'bindMobile') applyFailure(outcome)
-          resolve(toSettled(outcome))
-          if (outcome.kind === 'bindMobile') {
-            // after the caller has taken the data
-            setTimeout(() => navTo('/pages/bindMobile'), 0)
-          }
-        })
-      }),
-  )
+  // Read in the caller's turn: the launch's calls then leave before the app mounts, not after.
+  const rec = getLoginRecord()
+  return new Promise<Settled<T>>((resolve) => {
+    const fields = formFields(params ?? {})
+    if (rec) fields.token = rec.token
+    else if (opts.token !== undefined) fields.token = opts.token
+    const token = fields.token ?? ''
+    // The platform reads a GET's token from its query; a build for one that reads the header
+    // keeps it out of addresses, which end up in proxy and server logs.
+    if (method === 'GET' && !settings.tokenInQuery) delete fields.token
+    void httpRequest({
+      url: apiUrl(path),
+      method,
+      data: fields,
+      header: { 'content-type': 'application/x-www-form-urlencoded', token },
+      offThread: opts.offThread,
+    }).then((res) => {
+      endPullDown()
+      release?.()
+      if (!res) {
+        logReply(path, 'fail')
+        if (!opts.quiet) toast(opts.offlineText ?? OFFLINE_TEXT)
+        resolve({ ok: false, kind: 'offline' })
+        return
+      }
+      logReply(path, res.statusCode)
+      let outcome = settleReply<T>(res.statusCode, res.data)
+      if (outcome.kind === 'success' && reply && !fitsReply(path, reply, outcome.data)) outcome = { kind: 'malformed' }
+      if (opts.quiet) {
+        resolve(toSettled(outcome))
+        return
+      }
+      if (outcome.kind !== 'success' && outcome.kind !== 'bindMobile') applyFailure(outcome)
+      resolve(toSettled(outcome))
+      if (outcome.kind === 'bindMobile') {
+        // after the caller has taken the data
+        setTimeout(() => navTo('/pages/bindMobile'), 0)
+      }
+    })
+  })
 }
 
 /** Calls one endpoint of the contract. */

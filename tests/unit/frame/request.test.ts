@@ -229,6 +229,13 @@ describe('uniRequest request format', () => {
     expect(uniFake.net[0].header).toMatchObject({ token: 'tk-get' })
   })
 
+  it('is on its way in the caller\'s own turn, with the token: the launch\'s calls leave before the app mounts', () => {
+    uniFake.storage.set('token', { token: 'tk-now', user_id: 3 })
+    uniRequest('/api/index/getBannerList', {}, () => {}, 'GET')
+    expect(uniFake.net).toHaveLength(1)
+    expect(uniFake.net[0].header).toMatchObject({ token: 'tk-now' })
+  })
+
   it('reads the record on every call, so a sign-in counts from the next call', async () => {
     uniRequest('/api/a', {}, () => {})
     await flushUni()
