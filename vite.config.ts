@@ -1,7 +1,7 @@
-import path from 'node:path'
-import { defineConfig, type Plugin, type Rollup } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import uni from '@dcloudio/vite-plugin-uni'
 import { pageRegistryPlugin } from './scripts/pages-registry.mjs'
+import { firstScreenChunks } from './scripts/first-chunks.mjs'
 
 /**
  * wot-design-uni's icon font names a copy on its vendor's CDN before the file it ships (which the
@@ -104,61 +104,6 @@ function browserBuiltIns(): Plugin {
   }
 }
 
-/**
- * The first screens in few files: left to the default split (by the set of all pages that use a
- * module), the home tab's came as fifteen scripts and six sheets, each a request to start and a
- * task to take in on the page's thread. The modules of the two first pages (the home tab, and the
- * login page of a signed-out launch) are split by the launch pages that use them instead: what
- * both use goes with the entry (either first screen fetches it anyway), and the rest goes into one
- * file per set of launch pages using it, so no launch page fetches a module it does not use. A
- * page deeper in the app that uses a piece of a first page's file fetches all of it (mostly it
- * is there already). A set's file too small to be worth a request joins the entry.
- */
-const FIRST_PAGES = { home: 'pages/index/index', login: 'pages/login/login' }
-const OTHER_LAUNCH_PAGES = { quotation: 'pages/quotation/quotation', shop: 'pages/shop/shop', mine: 'pages/mine/mine', quotationDe: 'pages/quotation/quotationDe' }
-/** Below this much code (before minifying) a set's file is not worth its request. */
-const MIN_SET_CODE = 2000
-
-function firstPageChunks(): NonNullable<Rollup.OutputOptions['manualChunks']> {
-  let chunkOf: Map<string, string> | null = null
-  const pageId = (page: string) => path.resolve(__dirname, 'src', `${page}.vue`)
-  return (id, { getModuleInfo, getModuleIds }) => {
-    if (!chunkOf) {
-      const reach = (from: string[]) => {
-        const seen = new Set<string>()
-        const todo = [...from]
-        while (todo.length) {
-          const m = todo.pop() as string
-          if (seen.has(m) || !getModuleInfo(m)) continue
-          seen.add(m)
-          todo.push(...(getModuleInfo(m)?.importedIds ?? []))
-        }
-        return seen
-      }
-      const entry = reach([...getModuleIds()].filter((m) => getModuleInfo(m)?.isEntry))
-      const first = Object.entries(FIRST_PAGES).map(([name, page]) => [name, reach([pageId(page)])] as const)
-      const launch = [...first, ...Object.entries(OTHER_LAUNCH_PAGES).map(([name, page]) => [name, reach([pageId(page)])] as const)]
-      const sets = new Map<string, string[]>()
-      for (const [, seen] of first) {
-        for (const m of seen) {
-          if (entry.has(m)) continue
-          const users = launch.filter(([, s]) => s.has(m)).map(([name]) => name)
-          const alone = users.length === 1 ? FIRST_PAGES[users[0] as keyof typeof FIRST_PAGES] : undefined
-          const name = first.every(([n]) => users.includes(n)) ? 'index' : alone ? alone.replace(/\//g, '-') : users.join('-')
-          if (!sets.has(name)) sets.set(name, [])
-          if (!sets.get(name)?.includes(m)) sets.get(name)?.push(m)
-        }
-      }
-      chunkOf = new Map([...entry].map((m) => [m, 'index']))
-      for (const [name, mods] of sets) {
-        const size = mods.reduce((n, m) => n + (getModuleInfo(m)?.code?.length ?? 0), 0)
-        for (const m of mods) chunkOf.set(m, size < MIN_SET_CODE ? 'index' : name)
-      }
-    }
-    return chunkOf.get(id)
-  }
-}
-
 export default defineConfig({
   plugins: [pageRegistryPlugin(), browserBuiltIns(), uni(), localIconFontOnly()],
   server: { host: '127.0.0.1' },
@@ -168,6 +113,6 @@ export default defineConfig({
   // files paid a request (and its headers) for each.
   build: {
     assetsInlineLimit: 0,
-    rollupOptions: { output: { experimentalMinChunkSize: 1000, ...(process.env.UNI_PLATFORM === 'h5' ? { manualChunks: firstPageChunks() } : {}) } },
+    rollupOptions: { output: { experimentalMinChunkSize: 1000, ...(process.env.UNI_PLATFORM === 'h5' ? { manualChunks: firstScreenChunks() } : {}) } },
   },
 })
