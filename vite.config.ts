@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite'
 import uni from '@dcloudio/vite-plugin-uni'
 import { pageRegistryPlugin } from './scripts/pages-registry.mjs'
+import { firstScreenChunks } from './scripts/first-chunks.mjs'
 
 /**
  * wot-design-uni's icon font names a copy on its vendor's CDN before the file it ships (which the
@@ -110,5 +111,8 @@ export default defineConfig({
   // bytes whether shown or not (the publish button's open state, icons of other pages).
   // Chunks under a kilobyte join a neighbouring one: a first screen of two dozen tiny
   // files paid a request (and its headers) for each.
-  build: { assetsInlineLimit: 0, rollupOptions: { output: { experimentalMinChunkSize: 1000 } } },
+  build: {
+    assetsInlineLimit: 0,
+    rollupOptions: { output: { experimentalMinChunkSize: 1000, ...(process.env.UNI_PLATFORM === 'h5' ? { manualChunks: firstScreenChunks() } : {}) } },
+  },
 })

@@ -6,6 +6,7 @@ import { isTabPath } from './app/nav'
 // #endif
 // #ifdef H5
 import { launchInstead, prefetchHome, firstPageCode } from './features/feed/homePrefetch'
+import { mountAfter } from './app/firstMount'
 // #endif
 
 // #ifdef H5
@@ -13,11 +14,12 @@ import { launchInstead, prefetchHome, firstPageCode } from './features/feed/home
  * The first page's code is fetched beside the app's own: left to the router, it is asked for
  * only after the app's first render, a round of fetching and parsing after the tab bar.
  */
-function loadFirstPage(hash: string): void {
+function loadFirstPage(hash: string): Promise<unknown> | null {
   const page = firstPageCode(hash)
   // a failure shows when the router loads the page itself
-  if (page === 'login') import('./pages/login/login.vue').catch(() => undefined)
-  else if (page === 'home') import('./pages/index/index.vue').catch(() => undefined)
+  if (page === 'login') return import('./pages/login/login.vue').catch(() => undefined)
+  if (page === 'home') return import('./pages/index/index.vue').catch(() => undefined)
+  return null
 }
 // #endif
 
@@ -27,9 +29,12 @@ export function createApp() {
   const instead = launchInstead(location.hash)
   if (instead) history.replaceState(history.state, '', instead)
   else prefetchHome(location.hash)
-  loadFirstPage(location.hash)
+  const firstPage = loadFirstPage(location.hash)
   // #endif
   const app = createSSRApp(App)
+  // #ifdef H5
+  if (firstPage) mountAfter(app, firstPage)
+  // #endif
   // For the few pages that build a server address without a request (QR image, chart, contract).
   app.config.globalProperties.apiUrl = settings.apiBase
 

@@ -229,6 +229,17 @@ describe('uniRequest request format', () => {
     expect(uniFake.net[0].header).toMatchObject({ token: 'tk-get' })
   })
 
+  it('is on its way before the next task, with the token: the launch\'s calls leave before the app mounts', async () => {
+    uniFake.storage.set('token', { token: 'tk-now', user_id: 3 })
+    let nextTask = false
+    setTimeout(() => (nextTask = true), 0)
+    uniRequest('/api/index/getBannerList', {}, () => {}, 'GET')
+    for (let i = 0; i < 5; i++) await Promise.resolve()
+    expect(nextTask).toBe(false)
+    expect(uniFake.net).toHaveLength(1)
+    expect(uniFake.net[0].header).toMatchObject({ token: 'tk-now' })
+  })
+
   it('reads the record on every call, so a sign-in counts from the next call', async () => {
     uniRequest('/api/a', {}, () => {})
     await flushUni()
