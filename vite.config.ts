@@ -30,7 +30,8 @@ function localIconFontOnly(): Plugin {
  * a browser canvas (uni's canvas goes), and the picker view rolls its columns with CSS scroll-snap
  * (uni's picker-view scroller goes). Their views, gestures and texts stay wot's. uni's layout
  * draws its tab bar the first time a tab page shows instead of at launch: a signed-out launch
- * opens the login page, where the bar (and its four icons) would be drawn hidden. The versions
+ * opens the login page, where the bar (and its four icons) would be drawn hidden; and it measures
+ * the window against a page width limit only when one is set. The versions
  * are pinned; a changed file fails the build rather than ship the old piece again.
  */
 const browserSwaps: Array<{ file: RegExp; edits: Array<[RegExp, string]>; gone: RegExp }> = [
@@ -62,8 +63,15 @@ const browserSwaps: Array<{ file: RegExp; edits: Array<[RegExp, string]>; gone: 
         /function createTabBarTsx\(showTabBar2\) \{\n {2}return withDirectives/,
         'let tabBarDrawn = false;\nfunction createTabBarTsx(showTabBar2) {\n  tabBarDrawn = tabBarDrawn || showTabBar2.value;\n  if (!tabBarDrawn) return null;\n  return withDirectives',
       ],
+      // The layout measured the body at its mount (a forced layout of the whole first screen)
+      // only to compare it with a page width limit; without a limit set, it measures nothing.
+      [/ {4}const windowWidth = document\.body\.clientWidth;\n/, ''],
+      [
+        / {4}let showMaxWidth = false;\n {4}if \(windowWidth > maxWidth2\) \{/,
+        '    const windowWidth = maxWidth2 < Number.MAX_SAFE_INTEGER ? document.body.clientWidth : 0;\n$&',
+      ],
     ],
-    gone: /function createTabBarTsx\(showTabBar2\) \{\n {2}return withDirectives/,
+    gone: /function createTabBarTsx\(showTabBar2\) \{\n {2}return withDirectives|const windowWidth = document\.body\.clientWidth;/,
   },
   {
     // Vite's preload helper looked for each of a page's files among every <link> of the document
