@@ -1,5 +1,5 @@
 /**
- * A turn of a scrolling row of slides, drawn by the compositor: the row inside the scroller is
+ * A turn of a scrolling row of slides, drawn by the compositor: the slides inside the scroller are
  * moved by a transform animation, and the scroller's position is set once, when it ends. A smooth
  * scroll looks the same, but every frame of it hands the new position back to the main thread
  * (scroll events, intersection observers, a commit): most of what a page at rest cost.
@@ -23,48 +23,47 @@ export interface TurnPlan {
   rest: number
 }
 
-/** Where the row stands now, in slides from where the scroller is (0 when it is not moved). */
-function offsetOf(row: HTMLElement, width: number): number {
-  const shown = getComputedStyle(row).transform
+/** Where the slides stand now, in slides from where the scroller is (0 when they are not moved). */
+function offsetOf(slide: Element | undefined, width: number): number {
+  const shown = slide ? getComputedStyle(slide).transform : 'none'
   if (!shown || shown === 'none' || !width) return 0
   return -new DOMMatrixReadOnly(shown).m41 / width
 }
 
 /**
- * Turns `track` (the scroller) from `plan.from` to `plan.to` by moving `row` (the element holding
- * the slides); `landed(slide)` hears where the scroller came to rest.
+ * Turns `track` (the scroller, whose children are the slides) from `plan.from` to `plan.to`;
+ * `landed(slide)` hears where the scroller came to rest.
  */
-export function turnRow(track: HTMLElement, row: HTMLElement, plan: TurnPlan, landed: (slide: number) => void): SlideTurn {
+export function turnRow(track: HTMLElement, plan: TurnPlan, landed: (slide: number) => void): SlideTurn {
   // read before anything is written: a read after a write lays the page out again
   const width = track.clientWidth
   const jump = Math.abs(track.scrollLeft - plan.from * width) >= 1
+  const slides = Array.from(track.children)
   // snapping off meanwhile: the scroller would follow its moved slide back and undo the turn
   track.style.scrollSnapType = 'none'
   if (jump) track.scrollTo({ left: plan.from * width, behavior: 'instant' })
-  const motion = row.animate([{ transform: 'translateX(0)' }, { transform: `translateX(${-(plan.to - plan.from) * width}px)` }], {
-    duration: TURN_MS,
-    easing: TURN_EASING,
-    // held at the end until the scroller is moved in the same frame: no frame shows the slide it left
-    fill: 'forwards',
-  })
+  const frames = [{ transform: 'translateX(0)' }, { transform: `translateX(${-(plan.to - plan.from) * width}px)` }]
+  // held at the end until the scroller is moved in the same frame: no frame shows the slide it left
+  const timing: KeyframeAnimationOptions = { duration: TURN_MS, easing: TURN_EASING, fill: 'forwards' }
+  const motions = slides.map((el) => el.animate(frames, timing))
   let over = false
   const land = (slide: number) => {
     if (over) return
     over = true
-    // one task, one frame: the row back in place, the scroller on the slide, snapping on
-    motion.cancel()
+    // one task, one frame: the slides back in place, the scroller on the slide, snapping on
+    for (const m of motions) m.cancel()
     track.scrollTo({ left: slide * width, behavior: 'instant' })
     track.style.scrollSnapType = ''
     landed(slide)
   }
-  motion.finished.then(
+  void Promise.all(motions.map((m) => m.finished)).then(
     () => land(plan.rest),
     () => undefined,
   )
   return {
     stop() {
       if (over) return
-      const moved = offsetOf(row, width)
+      const moved = offsetOf(slides[0], width)
       const toward = plan.to - plan.from
       const past = toward !== 0 && moved / toward >= 0.5
       land(past ? plan.rest : plan.from)

@@ -1,29 +1,31 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { TURN_MS, turnRow } from '@/platform/slideTurn.browser'
 
-/** A scroller 300 px wide and the row inside it; jsdom lays nothing out and animates nothing. */
+/** A scroller 300 px wide holding three slides; jsdom lays nothing out and animates nothing. */
 function fixture(scrollLeft = 0) {
   const log: string[] = []
   const track = document.createElement('div')
-  const row = document.createElement('div')
-  track.append(row)
+  const slides = [0, 1, 2].map(() => document.createElement('div'))
+  track.append(...slides)
   Object.defineProperty(track, 'clientWidth', { value: 300 })
   track.scrollLeft = scrollLeft
   track.scrollTo = ((opts: ScrollToOptions) => {
     log.push(`scroll ${opts.left} snap ${track.style.scrollSnapType || 'on'}`)
     track.scrollLeft = opts.left ?? 0
   }) as typeof track.scrollTo
-  let end!: () => void
-  const motion = {
-    finished: new Promise<void>((resolve) => (end = resolve)),
-    cancel: vi.fn(() => log.push('row back in place')),
-  }
-  const animate = vi.fn(() => motion)
-  row.animate = animate as unknown as typeof row.animate
-  return { track, row, log, animate, motion, end: () => end() }
+  const ends: Array<() => void> = []
+  const motions = slides.map((el, i) => {
+    const motion = {
+      finished: new Promise<void>((resolve) => ends.push(resolve)),
+      cancel: vi.fn(() => i === 0 && log.push('slides back in place')),
+    }
+    el.animate = vi.fn(() => motion) as unknown as typeof el.animate
+    return motion
+  })
+  return { track, slides, log, motions, end: () => ends.forEach((end) => end()) }
 }
 
-/** The row drawn `px` to the left of where the scroller is, as the browser reads it mid-turn. */
+/** The slides drawn `px` to the left of where the scroller is, as the browser reads it mid-turn. */
 function rowDrawnAt(px: number) {
   vi.stubGlobal('DOMMatrixReadOnly', class {
     m41 = -px
@@ -35,24 +37,27 @@ const flush = () => new Promise((r) => setTimeout(r, 0))
 
 afterEach(() => vi.unstubAllGlobals())
 
-describe('a banner turn drawn by moving the row', () => {
-  it('moves the row one slide with snapping off, then puts the row back and the scroller on the slide in one go, snapping on again', async () => {
+describe('a banner turn drawn by moving the slides', () => {
+  it('moves every slide one place with snapping off, then puts them back and the scroller on the slide in one go, snapping on again', async () => {
     const f = fixture(300)
     const landed = vi.fn()
-    turnRow(f.track, f.row, { from: 1, to: 2, rest: 2 }, landed)
-    expect(f.animate).toHaveBeenCalledWith(
-      [{ transform: 'translateX(0)' }, { transform: 'translateX(-300px)' }],
-      expect.objectContaining({ duration: TURN_MS, fill: 'forwards' }),
-    )
-    // the scroller is not touched while the row moves
+    turnRow(f.track, { from: 1, to: 2, rest: 2 }, landed)
+    for (const el of f.slides) {
+      expect(el.animate).toHaveBeenCalledWith(
+        [{ transform: 'translateX(0)' }, { transform: 'translateX(-300px)' }],
+        expect.objectContaining({ duration: TURN_MS, fill: 'forwards' }),
+      )
+    }
+    // the scroller is not touched while the slides move
     expect(f.track.scrollLeft).toBe(300)
     expect(f.track.style.scrollSnapType).toBe('none')
     expect(landed).not.toHaveBeenCalled()
 
     f.end()
     await flush()
-    // the row goes back before the scroller moves: snap points read off a moved row land a slide too far
-    expect(f.log).toEqual(['row back in place', 'scroll 600 snap none'])
+    // the slides go back before the scroller moves: snap points read off moved slides land a slide too far
+    expect(f.log).toEqual(['slides back in place', 'scroll 600 snap none'])
+    for (const m of f.motions) expect(m.cancel).toHaveBeenCalled()
     expect(f.track.style.scrollSnapType).toBe('')
     expect(landed).toHaveBeenCalledWith(2)
   })
@@ -60,7 +65,7 @@ describe('a banner turn drawn by moving the row', () => {
   it('from the copy of the first slide at the end, jumps unseen to the first and rests where the turn looks the same', async () => {
     const f = fixture(900)
     const landed = vi.fn()
-    turnRow(f.track, f.row, { from: 0, to: 1, rest: 1 }, landed)
+    turnRow(f.track, { from: 0, to: 1, rest: 1 }, landed)
     expect(f.log).toEqual(['scroll 0 snap none'])
     f.end()
     await flush()
@@ -71,7 +76,7 @@ describe('a banner turn drawn by moving the row', () => {
   it('rests on the first slide after turning onto its copy', async () => {
     const f = fixture(600)
     const landed = vi.fn()
-    turnRow(f.track, f.row, { from: 2, to: 3, rest: 0 }, landed)
+    turnRow(f.track, { from: 2, to: 3, rest: 0 }, landed)
     f.end()
     await flush()
     expect(f.track.scrollLeft).toBe(0)
@@ -86,10 +91,10 @@ describe('a banner turn drawn by moving the row', () => {
   ])('a finger %s into the turn ends it on the nearer slide, once', async (_when, px, left, slide) => {
     const f = fixture(0)
     const landed = vi.fn()
-    const turn = turnRow(f.track, f.row, { from: 0, to: 1, rest: 1 }, landed)
+    const turn = turnRow(f.track, { from: 0, to: 1, rest: 1 }, landed)
     rowDrawnAt(px)
     turn.stop()
-    expect(f.motion.cancel).toHaveBeenCalled()
+    for (const m of f.motions) expect(m.cancel).toHaveBeenCalled()
     expect(f.track.scrollLeft).toBe(left)
     expect(f.track.style.scrollSnapType).toBe('')
     expect(landed).toHaveBeenCalledWith(slide)
