@@ -28,6 +28,13 @@ export interface RowsWatch {
   stop(): void
 }
 
+/** Each of a list's parts (the element matching `selectorOf(i)` under the component) on screen or not. */
+export interface PartsWatch {
+  /** Watches parts 0..count-1 (each once it is in the page) and forgets those beyond. */
+  fit(count: number): void
+  stop(): void
+}
+
 /** How many frames an element not yet in the page is looked for before the watch gives up. */
 const FIND_FRAMES = 10
 
@@ -147,6 +154,71 @@ function webRowsWatch(scope: unknown, selector: string, margins: Margins, onEnte
     },
   }
 }
+/**
+ * One observer for every part: a scroll asks the browser for one observer's reports rather than
+ * one per part (a feed of 300 posts has 60 parts).
+ */
+function webPartsWatch(scope: unknown, selectorOf: (i: number) => string, margins: Margins, report: (i: number, r: OnScreenReport) => void): PartsWatch {
+  const parts: Array<Element | undefined> = []
+  const indexOf = new Map<Element, number>()
+  let count = 0
+  let stopped = false
+  let frames = 0
+  let looking = false
+  const io = new IntersectionObserver(
+    (entries) => {
+      for (const e of entries) {
+        const i = indexOf.get(e.target)
+        if (i !== undefined) report(i, reportOf(e))
+      }
+    },
+    { rootMargin: rootMargin(margins) },
+  )
+  const forget = (i: number) => {
+    const el = parts[i]
+    if (!el) return
+    io.unobserve(el)
+    indexOf.delete(el)
+    parts[i] = undefined
+  }
+  /** Observes the parts not yet observed; those not in the page yet are looked for again next frame. */
+  const look = () => {
+    looking = false
+    if (stopped) return
+    let missing = false
+    for (let i = 0; i < count; i++) {
+      if (parts[i]?.isConnected) continue
+      forget(i)
+      const el = find(scope, selectorOf(i))
+      if (!el) {
+        missing = true
+        continue
+      }
+      parts[i] = el
+      indexOf.set(el, i)
+      io.observe(el)
+    }
+    if (missing && ++frames < FIND_FRAMES) {
+      looking = true
+      requestAnimationFrame(look)
+    }
+  }
+  return {
+    fit(n) {
+      for (let i = n; i < parts.length; i++) forget(i)
+      parts.length = Math.min(parts.length, n)
+      count = n
+      frames = 0
+      if (!looking) look()
+    },
+    stop() {
+      stopped = true
+      io.disconnect()
+      indexOf.clear()
+      parts.length = 0
+    },
+  }
+}
 // #endif
 
 // #ifndef H5
@@ -174,6 +246,28 @@ function uniIsOnScreen(scope: unknown, selector: string, margins: Margins): Prom
   })
 }
 // #endif
+
+/** Reports, part by part, how much of each of a list's parts is on screen, on every change. */
+export function watchPartsOnScreen(scope: unknown, selectorOf: (i: number) => string, margins: Margins, report: (i: number, r: OnScreenReport) => void): PartsWatch {
+  // #ifdef H5
+  return webPartsWatch(scope, selectorOf, margins, report)
+  // #endif
+  // #ifndef H5
+  const watches: OnScreenWatch[] = []
+  return {
+    fit(n) {
+      while (watches.length > n) watches.pop()?.stop()
+      while (watches.length < n) {
+        const i = watches.length
+        watches.push(uniWatch(scope, selectorOf(i), margins, (r) => report(i, r)))
+      }
+    },
+    stop() {
+      for (const w of watches.splice(0)) w.stop()
+    },
+  }
+  // #endif
+}
 
 /** Reports how much of the element under `scope` matching `selector` is on screen, on every change. */
 export function watchOnScreen(scope: unknown, selector: string, margins: Margins, report: (r: OnScreenReport) => void): OnScreenWatch {

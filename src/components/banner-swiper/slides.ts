@@ -10,6 +10,17 @@ export function nearSlides(current: number, count: number): Set<number> {
   return near
 }
 
+/**
+ * The slides whose pictures are shown: those fetched so far and those near slide `current`. A
+ * picture once fetched stays (taking it off and on again at every turn repaints and decodes it
+ * each time); `kept` itself comes back when nothing is added.
+ */
+export function keepNear(kept: ReadonlySet<number>, current: number, count: number): ReadonlySet<number> {
+  const near = nearSlides(current, count)
+  for (const i of near) if (!kept.has(i)) return new Set([...kept, ...near])
+  return kept
+}
+
 /** The slides as the browser build's row holds them: a copy of the first after the last, so the row turns on past it. */
 export function slideRow<T>(slides: T[]): T[] {
   return slides.length > 1 ? [...slides, slides[0]] : slides

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { emptyWindow, fitRuns, runsOf, seeRun } from '@/components/paged-window/window'
-import { nearSlides, slideAfter, slideRow } from '@/components/banner-swiper/slides'
+import { keepNear, nearSlides, slideAfter, slideRow } from '@/components/banner-swiper/slides'
 
 describe('a long list drawn near the screen only', () => {
   it.each([
@@ -70,6 +70,21 @@ describe('banner pictures fetched', () => {
     [0, 0, []],
   ])('slide %i of %i: the shown one and its neighbours', (current, count, want) => {
     expect([...nearSlides(current, count)].sort()).toEqual([...want].sort())
+  })
+})
+
+describe('banner pictures kept once fetched', () => {
+  it('adds the slide coming near at each turn and takes none off, so a full round changes nothing more', () => {
+    let kept = keepNear(new Set(), 0, 5)
+    expect([...kept].sort()).toEqual([0, 1, 4])
+    kept = keepNear(kept, 1, 5)
+    expect([...kept].sort()).toEqual([0, 1, 2, 4])
+    kept = keepNear(kept, 2, 5)
+    kept = keepNear(kept, 3, 5)
+    expect([...kept].sort()).toEqual([0, 1, 2, 3, 4])
+    // the same set comes back: the slides are not drawn again
+    expect(keepNear(kept, 4, 5)).toBe(kept)
+    expect(keepNear(kept, 0, 5)).toBe(kept)
   })
 })
 
