@@ -13,9 +13,16 @@ function call(path = '/api/user/user_info', params = {}, hide = true) {
   return got
 }
 
+/** A pull-down spinning: what a reply has to end. */
+const SPINNING = '<uni-page-refresh class="uni-page-refresh--refreshing"></uni-page-refresh>'
+
 describe('uniRequest settles every reply by the outcome table', () => {
   beforeEach(() => {
     uniFake.storage.set('token', { token: 'tk1', user_id: 7 })
+    document.body.innerHTML = SPINNING
+  })
+  afterEach(() => {
+    document.body.innerHTML = ''
   })
 
   it.each([

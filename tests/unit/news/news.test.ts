@@ -56,6 +56,14 @@ describe('pages of a list without a total', () => {
 })
 
 describe('the news flash', () => {
+  // a pull-down spinning: what each reply has to end
+  beforeEach(() => {
+    document.body.innerHTML = '<uni-page-refresh class="uni-page-refresh--refreshing"></uni-page-refresh>'
+  })
+  afterEach(() => {
+    document.body.innerHTML = ''
+  })
+
   it('loads page 1; two reaches of the bottom ask for pages 2 and 3 and append 20; pull-down shows page 1 only, the first still the lead', async () => {
     const headlinePage = pagesOf(100)
     const feed = useNewsFlash({ headlinePage })
