@@ -25,10 +25,8 @@ export function tilesOf(snapshot: Record<string, QuoteSnapshot>): IndexTile[] {
     })
 }
 
-export type TileView = TileFigures
-
 /** What a tile shows: the value, change and rate with two decimals, "+" before them on a rise. */
-export function tileView(t: IndexTile): TileView {
+export function tileView(t: IndexTile): TileFigures {
   const sign = t[7] ? '+' : ''
   return { name: String(t[4] ?? ''), last: toFixed(t[6]), change: `${sign}${toFixed(t[1])}`, rate: `${sign}${toFixed(t[2])}%`, rise: t[7] }
 }

@@ -3,5 +3,3 @@ export function clockText(d: Date): string {
   const p = (n: number) => String(n).padStart(2, '0')
   return `${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
-
-export { updatedText } from '@/core/quotes'
