@@ -34,7 +34,7 @@ function localIconFontOnly(): Plugin {
  * the window against a page width limit only when one is set. The versions
  * are pinned; a changed file fails the build rather than ship the old piece again.
  */
-const browserSwaps: Array<{ file: RegExp; edits: Array<[RegExp, string]>; gone: RegExp }> = [
+const browserSwaps: Array<{ file: RegExp; edits: Array<[RegExp, string]>; gone: RegExp; generated?: boolean }> = [
   {
     file: /wot-design-uni\/components\/wd-img-cropper\/wd-img-cropper\.vue$/,
     edits: [
@@ -90,15 +90,27 @@ const browserSwaps: Array<{ file: RegExp; edits: Array<[RegExp, string]>; gone: 
     ],
     gone: /link\.href === dep/,
   },
+  {
+    // uni's page registry (the module its plugin writes from pages.json) gave each route the page's
+    // bare import as its loader, beside the async component the route renders: loading the first
+    // page ahead of the mount left that component unresolved, and at the mount it imported the
+    // page again, a round of tasks after the app's first frame. The loader is the component's own,
+    // so a page loaded ahead (the launch, uni.preloadPage) renders as it mounts.
+    file: /\/pages-json-js$/,
+    generated: true,
+    edits: [[/loader: ?(\w+)Loader,/g, 'loader: $1.__asyncLoader,']],
+    gone: /loader: ?\w+Loader,/,
+  },
 ]
 
-function browserBuiltIns(): Plugin {
+/** Swaps in files as read (`generated`: in modules uni's plugins write, after they are written). */
+function browserBuiltIns(generated = false): Plugin {
   return {
-    name: 'orvella-browser-built-ins',
-    enforce: 'pre',
+    name: generated ? 'orvella-browser-built-ins-generated' : 'orvella-browser-built-ins',
+    ...(generated ? {} : { enforce: 'pre' as const }),
     apply: () => process.env.UNI_PLATFORM === 'h5',
     transform(code, id) {
-      const swap = browserSwaps.find((s) => s.file.test(id))
+      const swap = browserSwaps.find((s) => s.file.test(id) && !!s.generated === generated)
       if (!swap) return null
       let out = code
       for (const [find, put] of swap.edits) {
@@ -113,7 +125,7 @@ function browserBuiltIns(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [pageRegistryPlugin(), browserBuiltIns(), uni(), localIconFontOnly()],
+  plugins: [pageRegistryPlugin(), browserBuiltIns(), uni(), browserBuiltIns(true), localIconFontOnly()],
   server: { host: '127.0.0.1' },
   // Pictures stay files: inlined into the styles as base64 they weighed on the first screen's
   // bytes whether shown or not (the publish button's open state, icons of other pages).

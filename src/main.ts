@@ -6,20 +6,21 @@ import { isTabPath } from './app/nav'
 // #endif
 // #ifdef H5
 import { launchInstead, prefetchHome, firstPageCode } from './features/feed/homePrefetch'
-import { mountAfter } from './app/firstMount'
+import { mountAfter, loadRoutePage, type LaunchRoute } from './app/firstMount'
 // #endif
 
 // #ifdef H5
+const FIRST_PAGE_ROUTES = { home: 'pages/index/index', login: 'pages/login/login' } as const
+
 /**
  * The first page's code is fetched beside the app's own: left to the router, it is asked for
- * only after the app's first render, a round of fetching and parsing after the tab bar.
+ * only after the app's first render, a round of fetching and parsing after the tab bar. It is
+ * loaded through the page's route, so that the router has it at hand as it mounts.
  */
 function loadFirstPage(hash: string): Promise<unknown> | null {
   const page = firstPageCode(hash)
-  // a failure shows when the router loads the page itself
-  if (page === 'login') return import('./pages/login/login.vue').catch(() => undefined)
-  if (page === 'home') return import('./pages/index/index.vue').catch(() => undefined)
-  return null
+  const routes = (window as { __uniRoutes?: LaunchRoute[] }).__uniRoutes
+  return page ? loadRoutePage(FIRST_PAGE_ROUTES[page], routes) : null
 }
 // #endif
 
