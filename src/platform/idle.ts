@@ -10,9 +10,19 @@ export function whenIdle(fn: () => void, timeoutMs = 2000): void {
   else setTimeout(fn, 200)
 }
 
-/** Runs `fn` once what the page just changed has been painted. */
-export function afterPaint(fn: () => void): void {
+/**
+ * Runs `fn` once what the page just changed has been painted, in a task of its own after that
+ * frame; with `maxWaitMs`, after that long at the latest (a hidden page draws no frames).
+ */
+export function afterPaint(fn: () => void, maxWaitMs?: number): void {
+  let done = false
+  const once = () => {
+    if (done) return
+    done = true
+    fn()
+  }
   const raf = (globalThis as { requestAnimationFrame?: (cb: () => void) => number }).requestAnimationFrame
-  if (raf) raf(() => setTimeout(fn, 0))
-  else setTimeout(fn, 0)
+  if (raf) raf(() => setTimeout(once, 0))
+  else setTimeout(once, 0)
+  if (maxWaitMs !== undefined) setTimeout(once, maxWaitMs)
 }

@@ -2,6 +2,7 @@ import { getBannerList, getUserAllArtice } from '@/api/index'
 import { userInfo } from '@/api/user'
 import { getLoginRecord } from '@/core/loginRecord'
 import { prefetch, type Prefetch } from '@/core/prefetch'
+import { afterPaint } from '@/platform/idle'
 import type { Article, Banner, PagedReply } from '@/types/article'
 import type { UserInfo } from '@/types/user'
 
@@ -14,6 +15,27 @@ interface HomePrefetch {
 }
 
 let started: HomePrefetch | null = null
+
+/** How long the launch's replies wait for the page's first frame at most (a hidden page draws none). */
+export const FIRST_FRAME_WAIT_MS = 1000
+
+let firstFrame: Promise<void> | null = null
+
+/**
+ * The launch's replies reach the page no sooner than the task after its first frame: the page
+ * renders as the app mounts, and the cards' long first draw, left in the same task or in the reply's
+ * right after that frame, held up the tab bar's first tap. The wait starts with the first hand-over
+ * (the page's first show) and is shared by all three.
+ */
+function afterFirstFrame<T>(early: Prefetch<T>): Prefetch<T> {
+  return {
+    take(whileWaiting) {
+      const reply = early.take(whileWaiting)
+      firstFrame ??= new Promise<void>((resolve) => afterPaint(resolve, FIRST_FRAME_WAIT_MS))
+      return Promise.all([reply, firstFrame]).then(([data]) => data)
+    },
+  }
+}
 
 const routeOf = (hash: string) => hash.replace(/^#/, '').replace(/^\//, '').split('?')[0]
 
@@ -52,9 +74,9 @@ export function firstPageCode(hash: string): 'home' | 'login' | null {
 export function prefetchHome(hash: string): void {
   if (started || !isHomeLaunch(hash) || !getLoginRecord()) return
   started = {
-    list: prefetch(() => getUserAllArtice(1, FEED_PAGE_SIZE).then((r) => (r.ok ? r.data : null))),
-    banners: prefetch(() => getBannerList().then((r) => (r.ok ? r.data : null))),
-    info: prefetch(() => userInfo().then((r) => (r.ok ? r.data : null))),
+    list: afterFirstFrame(prefetch(() => getUserAllArtice(1, FEED_PAGE_SIZE).then((r) => (r.ok ? r.data : null)))),
+    banners: afterFirstFrame(prefetch(() => getBannerList().then((r) => (r.ok ? r.data : null)))),
+    info: afterFirstFrame(prefetch(() => userInfo().then((r) => (r.ok ? r.data : null)))),
   }
 }
 
@@ -65,4 +87,5 @@ export function homePrefetched<K extends keyof HomePrefetch>(key: K): HomePrefet
 /** For tests: forget what was started. */
 export function resetHomePrefetch(): void {
   started = null
+  firstFrame = null
 }

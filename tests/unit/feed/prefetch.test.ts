@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushUni, uniFake, type NetCall } from '../../setup/uni'
 import { prefetch, PREFETCH_MAX_AGE_MS } from '@/core/prefetch'
-import { firstPageCode, isHomeLaunch, launchInstead, prefetchHome, resetHomePrefetch, SIGNED_OUT_LAUNCH } from '@/features/feed/homePrefetch'
+import { FIRST_FRAME_WAIT_MS, firstPageCode, isHomeLaunch, launchInstead, prefetchHome, resetHomePrefetch, SIGNED_OUT_LAUNCH } from '@/features/feed/homePrefetch'
 import { SIDE_ROWS_WAIT_MS, useHomeFeed } from '@/features/feed/useHomeFeed'
 import { post, userInfo } from './fixtures'
 
@@ -10,7 +10,25 @@ const pathOf = (c: NetCall) => c.url.replace(/^https?:\/\/[^/]+/, '')
 const sent = (path: string) => uniFake.net.filter((c) => pathOf(c) === path)
 const HOME_CALLS = ['/api/index/getUserAllArtice', '/api/index/getBannerList', '/api/user/user_info']
 
-afterEach(() => resetHomePrefetch())
+afterEach(() => {
+  resetHomePrefetch()
+  vi.unstubAllGlobals()
+})
+
+/** The page's frames, drawn when the test says: `paint()` draws one and runs the task after it. */
+function frames() {
+  let waiting: Array<() => void> = []
+  vi.stubGlobal('requestAnimationFrame', (cb: () => void) => waiting.push(cb))
+  return {
+    async paint() {
+      const now = waiting
+      waiting = []
+      now.forEach((cb) => cb())
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      await flushUni()
+    },
+  }
+}
 
 describe('a reply fetched ahead', () => {
   const answerable = () => {
@@ -118,11 +136,16 @@ describe('the home tab fetched at launch', () => {
     expect(HOME_CALLS.map((p) => sent(p).length)).toEqual([1, 1, 1])
     expect(sent('/api/index/getUserAllArtice')[0].data).toMatchObject({ page: '1', page_size: '15', token: 'tok' })
 
+    const screen = frames()
     const feed = useHomeFeed()
     feed.onShow()
-    // Everything is applied within the show's own task (microtasks only, before the next paint),
-    // with no loading indicator over it.
-    for (let i = 0; i < 10; i += 1) await Promise.resolve()
+    // Nothing is applied before the page's first frame has painted; everything is, in the task
+    // right after it, with no loading indicator over it.
+    await flushUni()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(feed.list.items).toEqual([])
+    expect(feed.banners.value).toEqual([])
+    await screen.paint()
     expect(feed.list.items.map((a) => a.id)).toEqual([1, 2])
     expect(feed.banners.value.map((b) => b.id)).toEqual([4])
     expect(feed.shortcuts.value.map((s) => s.name)).toEqual(['高手', '更多'])
@@ -174,15 +197,36 @@ describe('the home tab fetched at launch', () => {
     }
   })
 
+  it('hands the launch replies over after the longest wait when the page draws no frame (a hidden page)', async () => {
+    serve()
+    prefetchHome('#/pages/index/index')
+    await flushUni()
+    frames() // never painted
+    vi.useFakeTimers()
+    try {
+      const feed = useHomeFeed()
+      feed.onShow()
+      await vi.advanceTimersByTimeAsync(FIRST_FRAME_WAIT_MS - 1)
+      expect(feed.list.items).toEqual([])
+      await vi.advanceTimersByTimeAsync(1)
+      await flushUni()
+      expect(feed.list.items.map((a) => a.id)).toEqual([1, 2])
+      expect(HOME_CALLS.map((p) => sent(p).length)).toEqual([1, 1, 1])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('waits for launch replies still on their way instead of asking again, with the indicator over the wait', async () => {
     serve()
     const base = uniFake.responder
     const held: Array<() => void> = []
     uniFake.respond((c) => new Promise((resolve) => held.push(() => resolve(base(c) as never))))
     prefetchHome('')
+    const screen = frames()
     const feed = useHomeFeed()
     feed.onShow() // before the launch's replies are in
-    await flushUni()
+    await screen.paint()
     expect(HOME_CALLS.map((p) => sent(p).length)).toEqual([1, 1, 1])
     expect(feed.list.items).toEqual([])
     expect(uniFake.loading.shows).toEqual(['加载中'])
@@ -212,8 +256,10 @@ describe('the home tab fetched at launch', () => {
     uniFake.respond(() => ({ statusCode: 500, data: '<h1>服务器内部错误</h1>' }))
     prefetchHome('')
     await flushUni()
+    const screen = frames()
     const feed = useHomeFeed()
     feed.onShow()
+    await screen.paint()
     await flushUni()
     expect(HOME_CALLS.map((p) => sent(p).length)).toEqual([2, 2, 2])
     expect(uniFake.loading.shown).toBe(false)
