@@ -56,6 +56,25 @@ test.describe('sign-in state at start', () => {
   })
 })
 
+test.describe('a first page whose code does not come', () => {
+  // the router logs the failed import, as it always did
+  test.use({ allowPageErrors: true })
+
+  test('a home tab whose code does not come shows the retry text under the tab bar, and a tap loads it', async ({ page }) => {
+    await signIn(page)
+    let reachable = false
+    await page.route(/\/assets\/pages-index-index[.-][^/]*\.js$/, (r) => (reachable ? r.continue() : r.abort()))
+    await page.goto('/#/pages/index/index')
+    const retry = page.getByText('连接服务器超时，点击屏幕重试')
+    await expect(retry).toBeVisible()
+    await expect(page.locator('uni-tabbar .uni-tabbar__item')).toHaveCount(4)
+    reachable = true
+    await retry.click()
+    await pageIs(page, 'pages/index/index')
+    await expect(page.locator('uni-page[data-page="pages/index/index"] .card').first()).toBeVisible()
+  })
+})
+
 test.describe('error page', () => {
   test('an HTML 500 lands on the error page, which shows the HTML and runs none of its script', async ({ page }) => {
     await signIn(page)
