@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite'
 import uni from '@dcloudio/vite-plugin-uni'
 import { pageRegistryPlugin } from './scripts/pages-registry.mjs'
 import { firstScreenChunks } from './scripts/first-chunks.mjs'
+import { launchHintsPlugin } from './scripts/launch-hints.mjs'
 
 /**
  * wot-design-uni's icon font names a copy on its vendor's CDN before the file it ships (which the
@@ -125,7 +126,7 @@ function browserBuiltIns(generated = false): Plugin {
 }
 
 export default defineConfig({
-  plugins: [pageRegistryPlugin(), browserBuiltIns(), uni(), browserBuiltIns(true), localIconFontOnly()],
+  plugins: [pageRegistryPlugin(), browserBuiltIns(), uni(), browserBuiltIns(true), localIconFontOnly(), launchHintsPlugin()],
   server: { host: '127.0.0.1' },
   // Pictures stay files: inlined into the styles as base64 they weighed on the first screen's
   // bytes whether shown or not (the publish button's open state, icons of other pages).
