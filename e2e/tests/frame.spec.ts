@@ -41,6 +41,32 @@ test.describe('sign-in state at start', () => {
     expect(await getStorage(page, 'token')).toEqual(record)
   })
 
+  for (const [who, page, code] of [
+    ['with a stored record', 'pages/index/index', /\/assets\/pages-index-index[.-]/],
+    ['without a record', 'pages/login/login', /\/assets\/pages-login-login[.-]/],
+  ] as const) {
+    test(`a cold start ${who} asks for the first page's files once each, from the document on`, async ({ page: tab }) => {
+      if (who === 'with a stored record') await signIn(tab)
+      const asked: string[] = []
+      tab.on('request', (r) => asked.push(new URL(r.url()).pathname))
+      // the entry's code is held back until the page's files have been asked for (3 s at most):
+      // only the document itself can ask for them meanwhile
+      let whileHeld: string[] = []
+      await tab.route(/\/assets\/index-[^/]*\.js$/, async (r) => {
+        const until = Date.now() + 3000
+        while (!asked.some((p) => code.test(p)) && Date.now() < until) await new Promise((w) => setTimeout(w, 20))
+        whileHeld = asked.filter((p) => code.test(p))
+        await r.continue()
+      })
+      await tab.goto('/')
+      await pageIs(tab, page)
+      expect(whileHeld.length).toBeGreaterThan(0)
+      const files = asked.filter((p) => code.test(p))
+      expect(files.length).toBeGreaterThanOrEqual(2) // its script and its sheet
+      expect(new Set(files).size).toBe(files.length)
+    })
+  }
+
   test('a record whose token the server refuses is removed, and the login page follows', async ({ page }) => {
     await setStorage(page, 'token', { token: 'f'.repeat(64), user_id: 1 })
     await page.goto('/#/pages/index/index')
