@@ -1,5 +1,6 @@
 // The document's launch script asks for the files of the page the launch opens, beside the
 // entry's: never the home tab's code for a launch without a login record.
+import vm from 'node:vm'
 import { firstPageFiles, hintScript, LOGIN_RECORD_KEY } from '../../../scripts/launch-hints.mjs'
 import { StorageKey } from '@/app/storageKeys'
 import { firstPageCode, launchInstead } from '@/features/feed/homePrefetch'
@@ -50,7 +51,8 @@ describe('the launch script', () => {
     home: { js: ['./assets/home.js', './assets/home-shop.js'], css: ['./assets/home.css'] },
     login: { js: ['./assets/login.js'], css: ['./assets/login.css'] },
   }
-  const run = new Function(hintScript(files)) as () => void
+  // run as the document runs it: a plain script against the page's globals
+  const run = () => vm.runInThisContext(hintScript(files))
   const asked = () =>
     Array.from(document.head.querySelectorAll('link')).map((l) => `${l.rel} ${l.getAttribute('href')}${l.crossOrigin === '' ? ' cors' : ''}`)
 
