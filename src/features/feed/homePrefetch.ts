@@ -22,17 +22,17 @@ export const FIRST_FRAME_WAIT_MS = 1000
 let firstFrame: Promise<void> | null = null
 
 /**
- * The launch's replies reach the page no sooner than the task after its first frame: the page
- * renders as the app mounts, and the cards' long first draw, left in the same task or in the reply's
- * right after that frame, held up the tab bar's first tap. The wait starts with the first hand-over
- * (the page's first show) and is shared by all three.
+ * The launch's replies are taken in the task after the page's first frame: the page renders as
+ * the app mounts, and the cards' long first draw, left in the same task or in the reply's right
+ * after that frame, held up the tab bar's first tap. Taken at the mount, a reply not yet read
+ * there (the thread was busy mounting) showed the loading indicator for a moment. The wait starts
+ * with the first hand-over (the page's first show) and is shared by all three.
  */
 function afterFirstFrame<T>(early: Prefetch<T>): Prefetch<T> {
   return {
     take(whileWaiting) {
-      const reply = early.take(whileWaiting)
       firstFrame ??= new Promise<void>((resolve) => afterPaint(resolve, FIRST_FRAME_WAIT_MS))
-      return Promise.all([reply, firstFrame]).then(([data]) => data)
+      return firstFrame.then(() => early.take(whileWaiting))
     },
   }
 }

@@ -217,6 +217,23 @@ describe('the home tab fetched at launch', () => {
     }
   })
 
+  it('shows no loading indicator for launch replies that came in before the first frame, though after the show (mended flash)', async () => {
+    serve()
+    const base = uniFake.responder
+    const held: Array<() => void> = []
+    uniFake.respond((c) => new Promise((resolve) => held.push(() => resolve(base(c) as never))))
+    prefetchHome('')
+    const screen = frames()
+    const feed = useHomeFeed()
+    feed.onShow() // the replies are not in yet: the thread is still mounting the page
+    await flushUni()
+    held.forEach((answer) => answer())
+    await flushUni()
+    await screen.paint()
+    expect(feed.list.items.map((a) => a.id)).toEqual([1, 2])
+    expect(uniFake.loading.shows).toEqual([])
+  })
+
   it('waits for launch replies still on their way instead of asking again, with the indicator over the wait', async () => {
     serve()
     const base = uniFake.responder
