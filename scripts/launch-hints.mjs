@@ -113,7 +113,9 @@ export function launchHintsPlugin() {
       const source = String(html.source)
       const entryTag = /<script type="module"[^>]*><\/script>/
       if (!entryTag.test(source)) throw new Error('launch hints: no entry script in index.html')
-      html.source = source.replace(entryTag, (tag) => `<script src="./${fileName}"></script>\n    ${tag}`)
+      // async: a script the parser waited for held back the entry, which runs once the document
+      // is parsed; coming after the entry's own requests it would only ask for what is asked for
+      html.source = source.replace(entryTag, (tag) => `<script async src="./${fileName}"></script>\n    ${tag}`)
     },
   }
 }
