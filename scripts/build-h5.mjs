@@ -6,8 +6,8 @@ import { fileURLToPath } from 'node:url'
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
-/** Files whose change makes a build stale. */
-const SOURCES = ['src', 'index.html', 'vite.config.ts', 'package-lock.json', '.env', '.env.production', '.env.local', '.env.production.local']
+/** Files whose change makes a build stale (the build scripts vite.config.ts runs included). */
+const SOURCES = ['src', 'index.html', 'vite.config.ts', 'scripts/first-chunks.mjs', 'scripts/launch-hints.mjs', 'package-lock.json', '.env', '.env.production', '.env.local', '.env.production.local']
 
 function newestMtime(p) {
   let st

@@ -52,6 +52,7 @@ describe('staleReason', () => {
     ['index.html', 'index.html', 'index.html'],
     ['vite.config.ts', 'vite.config.ts', 'vite.config.ts'],
     ['an .env file', '.env', '.env'],
+    ['a build script the config runs', 'scripts/launch-hints.mjs', 'scripts/launch-hints.mjs'],
   ])('is stale after a change to %s', (_what, file, reported) => {
     write(path.join(build, 'index.html'), 10)
     write(path.join(project, file), 1)
