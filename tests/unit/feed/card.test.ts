@@ -1,5 +1,6 @@
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
 import ArticleCard from '@/components/article-card/ArticleCard.vue'
 import type { ArticleCardVariant } from '@/components/article-card/types'
 import { clipArticleContent } from '@/core/article'
@@ -82,6 +83,40 @@ describe('ArticleCard', () => {
     const w = card(post(), variant)
     expect(w.find('.card__name').exists()).toBe(author)
     expect(w.find('.card__follow').exists()).toBe(follow)
+  })
+
+  it.each([
+    ['the avatar', post(), '.avatar', ['author', 2]],
+    ['a picture of a plain post', post({ id: 5, image: ['/a.png', '/b.png'] }), '.imgs__cell', ['open', 5]],
+    ['a picture in the quote of a forward', forward({ image: ['/a.png'] }), '.card__quote .imgs__cell', ['open', 3]],
+    ['the comment count', post({ id: 5 }), '.card__icon--comment', ['open', 5]],
+    ['the stock tag of a forward', forward({ stock_code: '', stock_info: stock }), '.card__quote .card__link:nth-child(2)', ['stock', '600519.SS']],
+  ] as const)('a tap on %s sends one event', async (_name, article, selector, [event, arg]) => {
+    const w = card(article)
+    await w.find(selector).trigger('click')
+    const sent = Object.entries(w.emitted()).filter(([k]) => k !== 'click')
+    expect(sent).toEqual([[event, [[arg]]]])
+  })
+
+  it('opens nothing from the forwarder text of a list that leaves it inert', async () => {
+    const w = card(forward(), 'like')
+    await w.find('.card__fwd span').trigger('click')
+    expect(w.emitted('open')).toBeUndefined()
+  })
+
+  it('lets a tap on the text reach the list around the card, but not a tap on a button', async () => {
+    const outside = vi.fn()
+    const w = mount(
+      defineComponent({
+        components: { ArticleCard },
+        setup: () => ({ a: post({ title: '标题', content: '正文', image: ['/a.png'] }), outside }),
+        template: '<div @click="outside"><article-card :article="a" /></div>',
+      }),
+    )
+    for (const s of ['.card__follow', '.avatar__img', '.card__act', '.imgs__cell']) await w.find(s).trigger('click')
+    expect(outside).not.toHaveBeenCalled()
+    await w.find('.card__text span').trigger('click')
+    expect(outside).toHaveBeenCalledTimes(1)
   })
 
   it('always fills the collect icon on the collection list', () => {
