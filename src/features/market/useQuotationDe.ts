@@ -245,12 +245,12 @@ export function useQuotationDe(deps: QuotationDeDeps = defaultDeps) {
     if (!r.ok) return showRest()
     token.value = r.data.stock_token
     // with the tap's quote on its way, the events and the watch flag are asked for once it is
-    // painted: their calls and replies would hold it back
+    // painted (counted from its arrival, not the token's): their calls and replies would hold it back
     const others = () => {
       void loadEvents()
       void loadWatch()
     }
-    if (early) afterPaint(others)
+    if (early) void early.quote.then(() => afterPaint(others))
     else others()
     const outcome = await loadQuote(false, early?.quote)
     showRest()

@@ -1,4 +1,5 @@
 import { mount } from '@vue/test-utils'
+import { h } from 'vue'
 import { flushUni, uniFake } from '../../setup/uni'
 import { AppEvent, offEvent, onEvent } from '@/app/events'
 import { settings } from '@/app/settings'
@@ -200,6 +201,23 @@ describe('title bar', () => {
     expect(account.find('.title-bar').attributes('style')).toMatch(/background: (#FFFFFF|rgb\(255, 255, 255\))/)
     expect(cropper.find('.title-bar').classes()).toContain('title-bar--light')
     expect(own.find('.title-bar').attributes('style')).toMatch(/background: (#FF0000|rgb\(255, 0, 0\))/)
+  })
+
+  it('draws its title once when the page row read at mount gives the colours it was drawn with', async () => {
+    let drawn = 0
+    const title = () => (drawn++, h('span', '平安银行'))
+    uniFake.stack.push({ route: 'pages/quotation/quotationDe', options: {} })
+    const detail = mount(TitleBar, { props: { title: '', background: '#FFFFFF' }, slots: { title } })
+    await flushUni()
+    expect(drawn).toBe(1)
+    expect(detail.find('[aria-label="返回"]').exists()).toBe(true)
+    // a row whose colours differ still redraws it
+    drawn = 0
+    uniFake.stack.push({ route: 'pages/mine/avatar_cropper', options: {} })
+    const cropper = mount(TitleBar, { props: { title: '' }, slots: { title } })
+    await flushUni()
+    expect(drawn).toBe(2)
+    expect(cropper.find('.title-bar').classes()).toContain('title-bar--light')
   })
 
   it('sits below a status-bar spacer as high as the top safe-area inset, reading no system information (a forced layout in the browser)', () => {

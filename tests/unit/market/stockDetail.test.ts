@@ -311,6 +311,27 @@ describe('the stock detail page', () => {
     p.onUnload()
   })
 
+  it('with the tap’s quote still on its way, asks for the events and the flag only after the quote, however many frames pass after the token', async () => {
+    let answer!: (q: QuoteSnapshot) => void
+    const early: DetailHead = { token: Promise.resolve(ok({ stock_token: 'tap' })), quote: new Promise((r) => (answer = r)) }
+    const d = deps({ takeEarly: vi.fn(() => early) })
+    const p = useQuotationDe(d)
+    p.onLoad(queryOf('600105.SS', rankOf('600105.SS'), 0, 1))
+    const shown = p.onShow()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(p.view.value).toBeNull()
+    expect(d.getdsjlist).not.toHaveBeenCalled()
+    expect(d.isOptionalStock).not.toHaveBeenCalled()
+    answer(quote('600105.SS'))
+    await shown
+    expect(p.view.value?.digits).toBe('600105')
+    expect(d.isOptionalStock).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(50)
+    expect(d.getdsjlist).toHaveBeenCalledWith('600105')
+    expect(d.isOptionalStock).toHaveBeenCalledWith('600105.SS')
+    p.onUnload()
+  })
+
   it("a tap's failed token request is the showing's own: nothing is asked again, the chart still comes", async () => {
     const early: DetailHead = { token: Promise.resolve(failed), quote: Promise.resolve(null) }
     const d = deps({ takeEarly: vi.fn(() => early) })
