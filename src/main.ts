@@ -6,7 +6,8 @@ import { isTabPath } from './app/nav'
 // #endif
 // #ifdef H5
 import { launchInstead, prefetchHome, firstPageCode } from './features/feed/homePrefetch'
-import { mountAfter, loadRoutePage, type LaunchRoute } from './app/firstMount'
+import { mountAfter } from './app/firstMount'
+import { loadBrowserPage } from './platform/pageCode.browser'
 // #endif
 
 // #ifdef H5
@@ -19,8 +20,7 @@ const FIRST_PAGE_ROUTES = { home: 'pages/index/index', login: 'pages/login/login
  */
 function loadFirstPage(hash: string): Promise<unknown> | null {
   const page = firstPageCode(hash)
-  const routes = (window as { __uniRoutes?: LaunchRoute[] }).__uniRoutes
-  return page ? loadRoutePage(FIRST_PAGE_ROUTES[page], routes) : null
+  return page ? loadBrowserPage(FIRST_PAGE_ROUTES[page]) : null
 }
 // #endif
 

@@ -28,20 +28,3 @@ export function mountAfter<R>(app: Mountable<R>, firstPage: Promise<unknown>, ma
     return undefined as R
   }
 }
-
-/** What the launch reads of uni's route table (`window.__uniRoutes`, set by the page registry). */
-export interface LaunchRoute {
-  meta: { route: string }
-  /** The route's page component loader: once it settles, the page renders as it mounts. */
-  loader?: () => Promise<unknown>
-}
-
-/**
- * Starts loading the page at `route` (e.g. 'pages/index/index') through its route, or null for a
- * route not in the table. It never rejects: a page that fails is left to the router, which shows
- * that as it always did.
- */
-export function loadRoutePage(route: string, routes: readonly LaunchRoute[] | undefined): Promise<unknown> | null {
-  const load = routes?.find((r) => r.meta.route === route)?.loader
-  return load ? load().catch(() => undefined) : null
-}

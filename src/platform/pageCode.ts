@@ -3,12 +3,12 @@
  * only the browser build, whose pages load on first opening, has anything to do.
  */
 // #ifdef H5
-import { readyBrowserPage } from './pageCode.browser'
+import { loadBrowserPage } from './pageCode.browser'
 // #endif
 
 /** `route`: the page's registry path ('pages/a/b'). */
 export function readyPage(route: string): void {
   // #ifdef H5
-  void readyBrowserPage(route)
+  void loadBrowserPage(route)
   // #endif
 }
