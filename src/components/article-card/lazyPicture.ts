@@ -1,4 +1,5 @@
 import type { Directive } from 'vue'
+import { whenIdle, type IdleTime } from '@/platform/idle'
 import { cssUrl } from './badge'
 
 /**
@@ -30,14 +31,8 @@ const toShow = new Map<HTMLElement, string>()
 const latest = new WeakMap<Element, string>()
 let shared: IntersectionObserver | null = null
 
-type IdleDeadline = { didTimeout: boolean; timeRemaining(): number }
-type Idle = (cb: (deadline: IdleDeadline) => void, opts?: { timeout: number }) => number
-
-/** Runs `fn` in the browser's next idle period (or soon, where it has none). */
-function idle(fn: (deadline: IdleDeadline) => void): void {
-  const ric = (globalThis as { requestIdleCallback?: Idle }).requestIdleCallback
-  if (ric) ric(fn, { timeout: LAZY_PICTURE_WAIT_MS })
-  else setTimeout(() => fn({ didTimeout: true, timeRemaining: () => 0 }), 0)
+function idle(fn: (idle: IdleTime) => void): void {
+  whenIdle(fn, LAZY_PICTURE_WAIT_MS)
 }
 
 /** Idle time a picture's fetch is started in, in ms: starting one cost about 5 ms of a throttled phone's main thread. */
