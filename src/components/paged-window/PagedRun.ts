@@ -1,4 +1,4 @@
-import { Fragment, defineComponent, h, ref, watch, type PropType, type VNode } from 'vue'
+import { Fragment, defineComponent, h, onBeforeUnmount, ref, watch, type PropType, type VNode } from 'vue'
 import { whenIdle } from '@/platform/idle'
 
 /** The longest a boxed run waits for a quiet moment to take off its next row, in ms. */
@@ -31,12 +31,14 @@ export default defineComponent({
     /** While boxed: how many of the first rows are still drawn. */
     const kept = ref(props.drawn ? props.rows.length : 0)
     let asked = false
+    let gone = false
+    onBeforeUnmount(() => (gone = true))
     function shed(): void {
-      if (asked || props.drawn || kept.value <= 0) return
+      if (gone || asked || props.drawn || kept.value <= 0) return
       asked = true
       whenIdle((idle) => {
         asked = false
-        if (props.drawn) return
+        if (gone || props.drawn) return
         if (idle.didTimeout || idle.timeRemaining() >= SHED_IDLE_MS) kept.value = Math.min(kept.value, props.rows.length) - 1
         shed()
       }, SHED_WAIT_MS)
