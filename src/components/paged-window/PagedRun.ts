@@ -58,7 +58,8 @@ export default defineComponent({
         {
           class: ['pw__run', `pw__run--${props.index}`],
           'data-rows': props.rows.length,
-          style: props.drawn ? undefined : { height: `${props.height}px` },
+          // the rows still in a box are not laid out or painted: taking them off costs no frame
+          style: props.drawn ? undefined : { height: `${props.height}px`, contentVisibility: 'hidden' },
         },
         shown.length ? shown.map((row, i) => h(Fragment, { key: props.keyOf(row as never) }, props.renderRow(row, props.base + i))) : undefined,
       )
