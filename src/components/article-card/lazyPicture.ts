@@ -35,6 +35,8 @@ function idle(fn: (idle: IdleTime) => void): void {
   whenIdle(fn, LAZY_PICTURE_WAIT_MS)
 }
 
+/** Idle time a ready picture is shown in, in ms. */
+const SHOW_IDLE_MS = 3
 /** Idle time a picture's fetch is started in, in ms: starting one cost about 5 ms of a throttled phone's main thread. */
 const FETCH_IDLE_MS = 6
 
@@ -77,20 +79,27 @@ function showLater(el: HTMLElement, src: string): void {
   // gone, or given another address meanwhile
   if (!el.isConnected || latest.get(el) !== src) return
   toShow.set(el, src)
-  if (showAsked) return
+  askShow()
+}
+
+/**
+ * Shows the ready pictures while the idle period lasts, each one's style worked out at once (about
+ * 2 ms of a throttled phone's main thread each), so that neither the next frame nor this period's
+ * end pays for it; the rest wait for the next period.
+ */
+function askShow(): void {
+  if (showAsked || !toShow.size) return
   showAsked = true
-  idle(() => {
+  idle((deadline) => {
     showAsked = false
-    const batch = [...toShow]
-    toShow.clear()
-    let last: HTMLElement | null = null
-    for (const [el, src] of batch) {
+    for (const [el, src] of toShow) {
+      if (!deadline.didTimeout && deadline.timeRemaining() < SHOW_IDLE_MS) break
+      toShow.delete(el)
       if (!el.isConnected) continue
       show(el, src)
-      last = el
+      void getComputedStyle(el).backgroundImage
     }
-    // the style of them all now, in this quiet moment, not in the next frame
-    if (last) void getComputedStyle(last).backgroundImage
+    askShow()
   })
 }
 
