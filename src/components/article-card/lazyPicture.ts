@@ -109,6 +109,26 @@ const onScreen = (e: IntersectionObserverEntry) => {
   return bottom > 0 && top < window.innerHeight
 }
 
+/**
+ * Until the reader first scrolls, a picture further below the screen than this (px) waits: the
+ * first screen fetches what it fetched before, and the rest are fetched once the reading starts.
+ */
+export const LAZY_PICTURE_FIRST_REACH_PX = 400
+let scrolled = false
+/** Pictures within reach that wait for the first scroll. */
+const parked = new Map<HTMLElement, string>()
+
+function park(el: HTMLElement, src: string): void {
+  if (!parked.size) window.addEventListener('scroll', onFirstScroll, { passive: true, once: true })
+  parked.set(el, src)
+}
+
+function onFirstScroll(): void {
+  scrolled = true
+  for (const [el, src] of parked) if (el.isConnected && latest.get(el) === src) fetchLater(el, src)
+  parked.clear()
+}
+
 /** One observer for every lazy picture on the page. */
 function observer(): IntersectionObserver | null {
   if (typeof IntersectionObserver === 'undefined') return null
@@ -123,7 +143,8 @@ function observer(): IntersectionObserver | null {
         if (src === undefined) continue
         const el = e.target as HTMLElement
         if (!src || onScreen(e)) show(el, src)
-        else fetchLater(el, src)
+        else if (scrolled || e.boundingClientRect.top < window.innerHeight + LAZY_PICTURE_FIRST_REACH_PX) fetchLater(el, src)
+        else park(el, src)
       }
     },
     { rootMargin: LAZY_PICTURE_REACH },
@@ -134,6 +155,7 @@ function observer(): IntersectionObserver | null {
 function want(el: HTMLElement, src: string): void {
   latest.set(el, src)
   if (near.has(el)) {
+    parked.delete(el)
     toFetch.delete(el)
     toShow.delete(el)
     return show(el, src)
@@ -148,6 +170,7 @@ function want(el: HTMLElement, src: string): void {
 }
 
 function forget(el: HTMLElement): void {
+  parked.delete(el)
   toFetch.delete(el)
   toShow.delete(el)
   if (waiting.delete(el)) shared?.unobserve(el)

@@ -45,6 +45,9 @@ class FakeImage {
   }
 }
 
+/** Below the screen (jsdom's is 768 px high), within what the first screen fetches ahead. */
+const AHEAD = 1000
+
 /** The browser's idle periods, run when the test says, each with plenty of time. */
 let idleQueue: Array<(d: { didTimeout: boolean; timeRemaining(): number }) => void> = []
 function runIdle() {
@@ -102,7 +105,7 @@ describe('lazy pictures', () => {
 
   it('fetches a picture ahead of the screen in an idle moment and shows the ready ones together, not before they are decoded', async () => {
     const w = put({ srcs: ['/a.png', '/b.png', '/c.png'] })
-    FakeObserver.all[0].come(true, 2000)
+    FakeObserver.all[0].come(true, AHEAD)
     expect(FakeImage.asked).toHaveLength(0)
     runIdle()
     expect(FakeImage.asked.map((i) => i.src)).toEqual(['/a.png', '/b.png', '/c.png'])
@@ -116,9 +119,28 @@ describe('lazy pictures', () => {
     expect(backgrounds(w)).toEqual(['url("/a.png")', 'url("/b.png")', 'url("/c.png")'])
   })
 
+  it('before the reader first scrolls, fetches nothing further ahead than the first screen did; the first scroll fetches it', async () => {
+    const w = put({ srcs: ['/far.png'] })
+    FakeObserver.all[0].come(true, 1500)
+    runIdle()
+    expect(FakeImage.asked).toHaveLength(0)
+    window.dispatchEvent(new Event('scroll'))
+    runIdle()
+    expect(FakeImage.asked.map((i) => i.src)).toEqual(['/far.png'])
+    await FakeImage.load('/far.png')
+    runIdle()
+    expect(backgrounds(w)).toEqual(['url("/far.png")'])
+    // once reading, pictures far ahead are fetched as they come within reach
+    const w2 = put({ srcs: ['/far2.png'] })
+    FakeObserver.all[0].come(true, 1500)
+    runIdle()
+    expect(FakeImage.asked.map((i) => i.src)).toContain('/far2.png')
+    w2.unmount()
+  })
+
   it('a picture given a new address while its old one is fetched shows the new one, never the old one after it', async () => {
     const w = put({ srcs: ['/old.png'] })
-    FakeObserver.all[0].come(true, 2000)
+    FakeObserver.all[0].come(true, AHEAD)
     runIdle()
     await w.setProps({ srcs: ['/new.png'] })
     expect(backgrounds(w)).toEqual(['url("/new.png")'])
@@ -129,7 +151,7 @@ describe('lazy pictures', () => {
 
   it('a picture removed while it is fetched is left alone', async () => {
     const w = put({ srcs: ['/a.png', '/b.png'] })
-    FakeObserver.all[0].come(true, 2000)
+    FakeObserver.all[0].come(true, AHEAD)
     runIdle()
     const gone = w.findAll('.pic')[1].element as HTMLElement
     await w.setProps({ srcs: ['/a.png'] })
