@@ -4,11 +4,23 @@
  * hundreds of posts holds a few dozen cards' elements and the page keeps its length.
  */
 
-/** The rows cut into runs of `size` (the last one may be shorter). */
-export function runsOf<T>(rows: readonly T[], size: number): T[][] {
+/**
+ * The rows cut into runs of `size` (the last one may be shorter). A run holding the same rows as
+ * the run at its place in `previous` is that same array: an appended page leaves the runs above
+ * it as they were, so only the new runs are drawn again.
+ */
+export function runsOf<T>(rows: readonly T[], size: number, previous: readonly T[][] = []): T[][] {
   const runs: T[][] = []
-  for (let i = 0; i < rows.length; i += size) runs.push(rows.slice(i, i + size))
+  for (let i = 0; i < rows.length; i += size) {
+    const run = rows.slice(i, i + size)
+    const before = previous[runs.length]
+    runs.push(before && sameRows(before, run) ? before : run)
+  }
   return runs
+}
+
+function sameRows<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((row, i) => row === b[i])
 }
 
 /** One observation of a run: how much of it is within reach of the screen, its height, and whether it is above the screen. */

@@ -15,6 +15,21 @@ describe('a long list drawn near the screen only', () => {
     expect(runs.flat()).toEqual(rows)
   })
 
+  it('keeps the runs an appended page leaves alone as the same arrays, and makes new ones where a row changed', () => {
+    const rows = Array.from({ length: 12 }, (_, i) => ({ id: i }))
+    const before = runsOf(rows, 5)
+    const more = runsOf([...rows, { id: 12 }, { id: 13 }, { id: 14 }], 5, before)
+    expect(more[0]).toBe(before[0])
+    expect(more[1]).toBe(before[1])
+    expect(more[2]).not.toBe(before[2])
+    expect(more[2].map((r) => r.id)).toEqual([10, 11, 12, 13, 14])
+    const changed = rows.map((r) => (r.id === 7 ? { id: 7 } : r))
+    const after = runsOf(changed, 5, before)
+    expect(after[0]).toBe(before[0])
+    expect(after[1]).not.toBe(before[1])
+    expect(after[2]).toBe(before[2])
+  })
+
   it('boxes a run that the reader scrolled past at the height it had, and draws it again when it comes back', () => {
     const w = emptyWindow()
     fitRuns(w, 3)
