@@ -14,3 +14,8 @@ export function cssUrl(src: string): string {
 
 /** The avatar's usual size in rpx, as its stylesheet draws it. */
 export const AVATAR_SIZE = 72
+
+/** A post's pictures: one wide picture, two or three square cells; more than three wrap in rows of three. */
+export function picturesClass(count: number): string {
+  return count === 1 ? 'imgs--one' : count === 2 ? 'imgs--two' : 'imgs--three'
+}
