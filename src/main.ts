@@ -5,14 +5,12 @@ import { settings } from './app/settings'
 import { isTabPath } from './app/nav'
 // #endif
 // #ifdef H5
-import { launchInstead, prefetchHome, firstPageCode } from './features/feed/homePrefetch'
+import { launchInstead, prefetchHome, firstPageCode, FIRST_PAGES } from './features/feed/homePrefetch'
 import { mountAfter } from './app/firstMount'
 import { loadBrowserPage } from './platform/pageCode.browser'
 // #endif
 
 // #ifdef H5
-const FIRST_PAGE_ROUTES = { home: 'pages/index/index', login: 'pages/login/login' } as const
-
 /**
  * The first page's code is fetched beside the app's own: left to the router, it is asked for
  * only after the app's first render, a round of fetching and parsing after the tab bar. It is
@@ -20,7 +18,7 @@ const FIRST_PAGE_ROUTES = { home: 'pages/index/index', login: 'pages/login/login
  */
 function loadFirstPage(hash: string): Promise<unknown> | null {
   const page = firstPageCode(hash)
-  return page ? loadBrowserPage(FIRST_PAGE_ROUTES[page]) : null
+  return page ? loadBrowserPage(FIRST_PAGES[page]) : null
 }
 // #endif
 

@@ -37,16 +37,19 @@ function afterFirstFrame<T>(early: Prefetch<T>): Prefetch<T> {
   }
 }
 
+/** The routes of the two pages a launch may open first. */
+export const FIRST_PAGES = { home: 'pages/index/index', login: 'pages/login/login' } as const
+
 const routeOf = (hash: string) => hash.replace(/^#/, '').replace(/^\//, '').split('?')[0]
 
 /** The home tab is the first page: an empty route opens it too. */
 export function isHomeLaunch(hash: string): boolean {
   const route = routeOf(hash)
-  return route === '' || route === 'pages/index/index'
+  return route === '' || route === FIRST_PAGES.home
 }
 
 /** Where a launch into the home tab without a login record goes instead. */
-export const SIGNED_OUT_LAUNCH = '#/pages/login/login'
+export const SIGNED_OUT_LAUNCH = `#/${FIRST_PAGES.login}`
 
 /**
  * The address a launch opens instead of the one asked for, or null: signed out, the home tab
@@ -62,7 +65,7 @@ export function launchInstead(hash: string): string | null {
 /** Whose code a launch at `hash` (after launchInstead) opens first, when it is one of these two. */
 export function firstPageCode(hash: string): 'home' | 'login' | null {
   if (isHomeLaunch(hash)) return 'home'
-  return routeOf(hash) === 'pages/login/login' ? 'login' : null
+  return routeOf(hash) === FIRST_PAGES.login ? 'login' : null
 }
 
 /**

@@ -3,7 +3,8 @@
 import vm from 'node:vm'
 import { firstPageFiles, hintScript, LOGIN_RECORD_KEY } from '../../../scripts/launch-hints.mjs'
 import { StorageKey } from '@/app/storageKeys'
-import { firstPageCode, launchInstead } from '@/features/feed/homePrefetch'
+import { FIRST_PAGES as APP_FIRST_PAGES, firstPageCode, launchInstead } from '@/features/feed/homePrefetch'
+import { FIRST_PAGES } from '../../../scripts/first-chunks.mjs'
 import { uniFake } from '../../setup/uni'
 
 describe("the first page's files", () => {
@@ -95,7 +96,8 @@ describe('the launch script', () => {
     }
   })
 
-  it("reads the app's own login record key", () => {
+  it("reads the app's own login record key and first pages", () => {
     expect(LOGIN_RECORD_KEY).toBe(StorageKey.loginRecord)
+    expect(FIRST_PAGES).toEqual(APP_FIRST_PAGES)
   })
 })
